@@ -14,8 +14,12 @@ export interface DeploymentSettings {
   cipherKeyPhrase: string;
   /** Eight decimal digits; the SHA-256 digest gives the cipher's initialisation vector. */
   cipherIvPhrase: string;
-  interstitialAdId: string;
-  bannerAdId: string;
+  /** Advertising kit identifiers: decimal digits, 10 for the app and 16 for each placement. */
+  adAppId: string;
+  readerBannerId: string;
+  shelfBannerId: string;
+  readerInterstitialId: string;
+  detailInterstitialId: string;
   channel: string;
   version: string;
 }
@@ -27,8 +31,11 @@ export const deployment: DeploymentSettings = {
   ConfigureServerUrl: setting(process.env.EXPO_PUBLIC_CONFIGURE_SERVER_URL, 'http://127.0.0.1:3004'),
   cipherKeyPhrase: setting(process.env.EXPO_PUBLIC_CIPHER_KEY_PHRASE, 'QuilLora'),
   cipherIvPhrase: setting(process.env.EXPO_PUBLIC_CIPHER_IV_PHRASE, '20260417'),
-  interstitialAdId: setting(process.env.EXPO_PUBLIC_INTERSTITIAL_AD_ID, 'demo-interstitial-0001'),
-  bannerAdId: setting(process.env.EXPO_PUBLIC_BANNER_AD_ID, 'demo-banner-0001'),
+  adAppId: setting(process.env.EXPO_PUBLIC_AD_APP_ID, '1106000001'),
+  readerBannerId: setting(process.env.EXPO_PUBLIC_READER_BANNER_ID, '1000000000000001'),
+  shelfBannerId: setting(process.env.EXPO_PUBLIC_SHELF_BANNER_ID, '1000000000000002'),
+  readerInterstitialId: setting(process.env.EXPO_PUBLIC_READER_INTERSTITIAL_ID, '2000000000000001'),
+  detailInterstitialId: setting(process.env.EXPO_PUBLIC_DETAIL_INTERSTITIAL_ID, '2000000000000002'),
   channel: setting(process.env.EXPO_PUBLIC_CHANNEL, 'web'),
   version: setting(process.env.EXPO_PUBLIC_VERSION, '1.0.0'),
 };
