@@ -1,0 +1,57 @@
+// The rule by which a chapter-text answer is accepted, and the paragraph layout
+// every stored and shown chapter has.
+
+/** The catalogue puts this sentence in place of texts it will not give out. */
+export const downloadPromptSentence = '请下载最新的追书神器app阅读本作品。';
+
+/** Texts this short (in UTF-16 units) are placeholders, not chapters. */
+export const shortestRejectedLength = 30;
+
+const paragraphIndent = '\u3000\u3000';
+
+function textField(record: unknown, key: string): string {
+  if (typeof record !== 'object' || record === null) return '';
+  const value: unknown = (record as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Indents every paragraph with two ideographic spaces and puts one empty line
+ * between paragraphs. Indentation already in the text is white space too, so it
+ * is replaced rather than doubled.
+ */
+export function normaliseChapterText(text: string): string {
+  const body = text
+    .replace(/\r/g, '')
+    .trim()
+    .replace(/\s*\n\s*/g, '\n\n' + paragraphIndent);
+  return paragraphIndent + body;
+}
+
+/**
+ * The prepared text of a `bookchaptercontent` answer, or null when the answer
+ * failed or its text is rejected.
+ */
+export function acceptChapterAnswer(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  if ((answer as Record<string, unknown>).ok !== true) return null;
+  const chapter: unknown = (answer as Record<string, unknown>).chapter;
+  const cpContent = textField(chapter, 'cpContent');
+  const body = textField(chapter, 'body');
+  const candidate = body.length > cpContent.length ? body : cpContent;
+  if (candidate.includes(downloadPromptSentence)) return null;
+  if (candidate.length <= shortestRejectedLength) return null;
+  return normaliseChapterText(candidate);
+}
+
+/**
+ * The rows of the text list: one per piece between line feeds, plus the empty
+ * row that holds the in-text chapter buttons. Null for a text with no line feed,
+ * which the reader treats as a failed chapter.
+ */
+export function splitIntoRows(text: string): string[] | null {
+  const rows = text.split('\n');
+  if (rows.length === 1) return null;
+  rows.push('');
+  return rows;
+}
