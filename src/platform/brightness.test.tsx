@@ -1,0 +1,43 @@
+import { render, screen } from '@testing-library/react-native';
+import { act } from 'react';
+
+import { createBrightness, deepestDimming, DimmingLayer, DimmingStore } from './brightness';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('brightness', () => {
+  const unavailable = {
+    isAvailableAsync: () => Promise.resolve(false),
+    getBrightnessAsync: () => Promise.reject(new Error('not on the web')),
+    setBrightnessAsync: () => Promise.reject(new Error('not on the web')),
+  };
+
+  it('uses the screen where the platform has it', async () => {
+    const set = jest.fn(() => Promise.resolve());
+    const store = new DimmingStore();
+    const brightness = createBrightness(store, {
+      isAvailableAsync: () => Promise.resolve(true),
+      getBrightnessAsync: () => Promise.resolve(0.6),
+      setBrightnessAsync: set,
+    });
+    expect(await brightness.getBrightness()).toBe(0.6);
+    brightness.setBrightness(1.4);
+    await settle();
+    expect(set).toHaveBeenCalledWith(1);
+    expect(store.getLevel()).toBe(1);
+  });
+
+  it('falls back to the dimming layer, which darkens as the level drops', async () => {
+    const store = new DimmingStore();
+    const brightness = createBrightness(store, unavailable);
+    await render(<DimmingLayer store={store} />);
+    expect(screen.queryByTestId('dimming-layer')).toBeNull();
+    expect(await brightness.getBrightness()).toBe(1);
+    await act(async () => {
+      brightness.setBrightness(0.25);
+      await settle();
+    });
+    expect(await brightness.getBrightness()).toBe(0.25);
+    expect(screen.getByTestId('dimming-layer')).toHaveStyle({ opacity: 0.75 * deepestDimming });
+  });
+});
