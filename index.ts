@@ -1,8 +1,23 @@
-import { registerRootComponent } from 'expo';
+// Registers the root component with the shell. On the web this file is the shell:
+// it works out the four start values from the browser and starts the component.
+import { createElement } from 'react';
+import { AppRegistry, Platform } from 'react-native';
 
-import App from './App';
+import { makeApp } from './src/App';
+import { createServices } from './src/core/startup';
+import { startValuesFor } from './src/platform/startValues';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+const App = makeApp(createServices());
+AppRegistry.registerComponent('rn_tavendibook', () => App);
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  AppRegistry.runApplication('rn_tavendibook', {
+    rootTag: document.getElementById('root'),
+    initialProps: startValuesFor(typeof navigator !== 'undefined' ? navigator.languages : []),
+  });
+} else {
+  // Development shells start the component registered as "main".
+  const languages = [Intl.DateTimeFormat().resolvedOptions().locale];
+  const Main = () => createElement(App, startValuesFor(languages));
+  AppRegistry.registerComponent('main', () => Main);
+}

@@ -81,6 +81,11 @@ export class SettingsManager {
   categories: readonly string[] | null = null;
 
   private writes: Promise<void> = Promise.resolve();
+  private startRecorded!: () => void;
+  // The default script is the shell's, so the batch completes only once the root has recorded it.
+  private readonly startValuesRecorded = new Promise<void>((resolve) => {
+    this.startRecorded = resolve;
+  });
 
   constructor(
     private readonly store: KeyValueStore,
@@ -90,6 +95,15 @@ export class SettingsManager {
     private readonly commentOpener: CommentOpener,
   ) {
     void this.load();
+  }
+
+  /** The shell's four start values, recorded by the root screen before anything else. */
+  recordStartValues(values: { isSimpleChinese: boolean; platform: string; channel: string; version: string }): void {
+    this.simpleChineseFromApp = values.isSimpleChinese;
+    this.platform = values.platform;
+    this.channel = values.channel;
+    this.version = values.version;
+    this.startRecorded();
   }
 
   private defaultOf(key: StoredKey): unknown {
@@ -120,7 +134,9 @@ export class SettingsManager {
     let pairs: readonly (readonly [string, string | null])[];
     try {
       pairs = await this.store.multiGet(storedKeys);
+      await this.startValuesRecorded;
     } catch (error) {
+      await this.startValuesRecorded;
       // An unreadable store must not leave the user waiting: go on with the values in memory.
       console.warn('settings could not be read', error);
       this.completeLoad();

@@ -1,0 +1,68 @@
+// `npm start`: the stand-in services, the web build and a server for it, with the
+// address to open. `--skip-build` serves the existing dist/ (the end-to-end tests use it).
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { serveWeb } from './serveWeb';
+
+const root = join(__dirname, '..');
+const webPort = Number(process.env.WEB_PORT ?? 8080);
+const skipBuild = process.argv.includes('--skip-build');
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+function run(command: string, args: string[]): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')}: ${code}`))));
+  });
+}
+
+const serviceChecks = [
+  'http://127.0.0.1:3001/book/hot-word',
+  'http://127.0.0.1:3002/',
+  'http://127.0.0.1:3003/',
+  'http://127.0.0.1:3004/',
+];
+
+/** Waits until every stand-in answers (any status), so the app never starts against a half-started set. */
+async function waitForServices(limitMs = 120_000): Promise<void> {
+  const until = Date.now() + limitMs;
+  for (const url of serviceChecks) {
+    for (;;) {
+      try {
+        await fetch(url);
+        break;
+      } catch {
+        if (Date.now() > until) throw new Error(`no answer from ${url}`);
+        await new Promise((r) => setTimeout(r, 250));
+      }
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const services = spawn('npx', ['tsx', 'services/main.ts'], { cwd: root, env, stdio: 'inherit' });
+  const stop = () => {
+    services.kill('SIGTERM');
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  services.on('exit', (code) => {
+    console.error(`the stand-in services stopped (${code})`);
+    process.exit(1);
+  });
+
+  await waitForServices();
+  if (!skipBuild || !existsSync(join(root, 'dist', 'index.html'))) {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  }
+  await serveWeb(join(root, 'dist'), webPort);
+  console.log(`\nQuillora is running: open http://127.0.0.1:${webPort}\n`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

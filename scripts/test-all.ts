@@ -1,0 +1,73 @@
+// `npm test`: typecheck, lint, the Jest suites, the web build and the end-to-end
+// journeys, ending with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const cache = join(root, '.cache');
+mkdirSync(cache, { recursive: true });
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cache };
+
+let passed = 0;
+let failed = 0;
+
+function step(name: string, command: string, args: string[]): boolean {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  return result.status === 0;
+}
+
+function check(name: string, ok: boolean): void {
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    console.log(`--- ${name} FAILED`);
+  }
+}
+
+function readJson(path: string): unknown {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+check('typecheck', step('typecheck', 'npx', ['tsc', '-p', '.']));
+check('eslint', step('eslint', 'npx', ['eslint', '.']));
+check('prettier', step('prettier', 'npx', ['prettier', '--check', '.']));
+
+const jestOut = join(cache, 'jest-results.json');
+rmSync(jestOut, { force: true });
+const jestOk = step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]);
+const jest = readJson(jestOut) as {
+  numPassedTests?: number;
+  numFailedTests?: number;
+  numRuntimeErrorTestSuites?: number;
+} | null;
+if (jest) {
+  passed += jest.numPassedTests ?? 0;
+  failed += (jest.numFailedTests ?? 0) + (jest.numRuntimeErrorTestSuites ?? 0);
+  if (!jestOk && (jest.numFailedTests ?? 0) + (jest.numRuntimeErrorTestSuites ?? 0) === 0) check('jest', false);
+} else check('jest', false);
+
+const built = step('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+check('web build', built && existsSync(join(root, 'dist', 'index.html')));
+
+if (built) {
+  const e2eOut = join(cache, 'e2e-results.json');
+  rmSync(e2eOut, { force: true });
+  const e2eOk = step('end-to-end', 'npx', ['playwright', 'test']);
+  const e2e = readJson(e2eOut) as { stats?: { expected?: number; unexpected?: number; flaky?: number } } | null;
+  if (e2e?.stats) {
+    passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+    failed += e2e.stats.unexpected ?? 0;
+    if (!e2eOk && (e2e.stats.unexpected ?? 0) === 0) check('end-to-end', false);
+  } else check('end-to-end', false);
+}
+
+const summary = `${passed} passed, ${failed} failed`;
+writeFileSync(join(cache, 'summary.txt'), summary + '\n');
+console.log(`\n${summary}`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,52 @@
+// The application's root component, as the shell starts it.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppServices } from './core/appServices';
+import { ServicesProvider } from './core/appServices';
+import { ErrorBoundary } from './core/ErrorBoundary';
+import { RootScreen } from './core/RootScreen';
+import { routeMap } from './routeMap';
+import type { StartValues } from './platform/startValues';
+import { ToastHost } from './platform/toast';
+
+export function makeApp(servicesReady: Promise<AppServices>) {
+  function App(start: Partial<StartValues>) {
+    const [services, setServices] = useState<AppServices | null>(null);
+    useEffect(() => {
+      let live = true;
+      void servicesReady.then((s) => {
+        if (live) setServices(s);
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (services === null) {
+      return (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" color="#19c289" />
+        </View>
+      );
+    }
+    return (
+      <SafeAreaProvider>
+        <ServicesProvider services={services}>
+          <View style={styles.root}>
+            <ErrorBoundary>
+              <RootScreen start={start} navigators={routeMap} />
+            </ErrorBoundary>
+            <ToastHost centre={services.toast} />
+          </View>
+        </ServicesProvider>
+      </SafeAreaProvider>
+    );
+  }
+  return App;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+});

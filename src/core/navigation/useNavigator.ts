@@ -1,0 +1,20 @@
+// Adapts React Navigation to the small navigator interface that models see.
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import type { Navigator } from '../navigator';
+
+export function navigatorFrom(navigation: NavigationProp<ParamListBase>): Navigator {
+  return {
+    push: (route, params) => navigation.dispatch(StackActions.push(route, params)),
+    navigate: (route, params) => navigation.navigate(route, params),
+    goBack: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+  };
+}
+
+export function useNavigator(): Navigator {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useMemo(() => navigatorFrom(navigation), [navigation]);
+}

@@ -1,0 +1,32 @@
+// Start-up: the shared objects that exist before the first screen.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ConfigureManager } from '../platform/configureManager';
+import { ToastCentre } from '../platform/toast';
+import { readWindowMetrics } from '../platform/windowMetrics';
+import type { AppServices } from './appServices';
+import { deployment } from './deployment';
+import { EventCentre } from './events';
+import { ActiveLocalization } from './localization';
+import { SettingsManager, type ConfigureSource, type KeyValueStore } from './settings';
+
+export async function createServices(): Promise<AppServices> {
+  const events = new EventCentre();
+  const localization = new ActiveLocalization(true);
+  const configure: ConfigureSource = { getmyconfigure: async () => null };
+  const settings = new SettingsManager(
+    AsyncStorage as KeyValueStore,
+    events,
+    localization,
+    configure,
+    ConfigureManager,
+  );
+  return {
+    settings,
+    events,
+    localization,
+    metrics: readWindowMetrics(),
+    toast: new ToastCentre(),
+    deployment,
+  };
+}
