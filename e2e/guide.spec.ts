@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('first start', () => {
+  test('a fresh profile shows the guide; choosing and starting shows the tabs, and a reload skips the guide', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('guide')).toBeVisible();
+    await expect(page.getByTestId('tab-BookShelf')).toHaveCount(0);
+
+    for (let i = 0; i < 3; i++) await page.getByLabel('下一页').nth(i).click();
+    await page.getByLabel('开始阅读').click();
+    await expect(page.getByText('请选择您的性别')).toBeVisible();
+
+    await page.getByLabel('女生').click();
+    await page.getByLabel('男生').click();
+    await page.getByLabel('开始阅读').click();
+
+    const shelfTab = page.getByTestId('tab-BookShelf');
+    await expect(shelfTab).toBeVisible();
+    await expect(shelfTab).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('guide')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('sex'))).toBe('"male"');
+
+    await page.reload();
+    await expect(page.getByTestId('tab-BookShelf')).toBeVisible();
+    await expect(page.getByTestId('guide')).toHaveCount(0);
+  });
+});
+
+test.describe('a traditional-script browser', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('shows the tab labels in traditional script', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('sex', '"female"'));
+    await page.reload();
+    await expect(page.getByTestId('tab-BookShelf')).toContainText('書架');
+    await expect(page.getByTestId('tab-JinXuan')).toContainText('精選');
+    await expect(page.getByTestId('tab-Mine')).toContainText('我的');
+  });
+});
