@@ -1,5 +1,6 @@
 // The rule by which a chapter-text answer is accepted, and the paragraph layout
 // every stored and shown chapter has.
+import { readChapterTexts } from '../net/answers';
 
 /** The catalogue puts this sentence in place of texts it will not give out. */
 export const downloadPromptSentence = '请下载最新的追书神器app阅读本作品。';
@@ -8,12 +9,6 @@ export const downloadPromptSentence = '请下载最新的追书神器app阅读�
 export const shortestRejectedLength = 30;
 
 const paragraphIndent = '\u3000\u3000';
-
-function textField(record: unknown, key: string): string {
-  if (typeof record !== 'object' || record === null) return '';
-  const value: unknown = (record as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * Indents every paragraph with two ideographic spaces and puts one empty line
@@ -33,11 +28,9 @@ export function normaliseChapterText(text: string): string {
  * failed or its text is rejected.
  */
 export function acceptChapterAnswer(answer: unknown): string | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  if ((answer as Record<string, unknown>).ok !== true) return null;
-  const chapter: unknown = (answer as Record<string, unknown>).chapter;
-  const cpContent = textField(chapter, 'cpContent');
-  const body = textField(chapter, 'body');
+  const texts = readChapterTexts(answer);
+  if (texts === null) return null;
+  const { cpContent, body } = texts;
   const candidate = body.length > cpContent.length ? body : cpContent;
   if (candidate.includes(downloadPromptSentence)) return null;
   if (candidate.length <= shortestRejectedLength) return null;
