@@ -1,0 +1,96 @@
+import {
+  isOkAnswer,
+  readBookDetail,
+  readBookEntries,
+  readChapters,
+  readChapterTexts,
+  readHotWords,
+  readOkBookEntries,
+  readSources,
+} from './answers';
+
+const book = { _id: 'a1', title: '论语', cover: '/c/a1.jpg', wordCount: 15000, isSerial: false, extra: [1] };
+
+describe('book entries', () => {
+  it('keeps entries with a text _id, drops the others and fields of the wrong type', () => {
+    const answer = {
+      books: [book, { title: 'no id' }, { _id: 7 }, null, 'x', { _id: 'b2', title: 3, wordCount: '9' }],
+    };
+    expect(readBookEntries(answer)).toEqual([book, { _id: 'b2' }]);
+  });
+
+  it('does not test ok on by-categories answers but does where it must be true', () => {
+    expect(readBookEntries({ ok: false, books: [book] })).toEqual([book]);
+    expect(readOkBookEntries({ ok: false, books: [book] })).toBeNull();
+    expect(readOkBookEntries({ ok: true, books: [] })).toEqual([]);
+    expect(readOkBookEntries({ ok: 'true', books: [book] })).toBeNull();
+  });
+
+  it.each([null, 'text', [book], { books: 'x' }, {}])('gives null for %j', (answer) => {
+    expect(readBookEntries(answer)).toBeNull();
+  });
+
+  it('leaves the answer itself untouched', () => {
+    const entry = { _id: 'c3', title: 5 };
+    readBookEntries({ books: [entry] });
+    expect(entry).toEqual({ _id: 'c3', title: 5 });
+  });
+
+  it('reads a detail answer with or without its _id', () => {
+    expect(readBookDetail({ title: '孟子', chaptersCount: 'many', lastChapter: '尽心下' })).toEqual({
+      title: '孟子',
+      lastChapter: '尽心下',
+    });
+    expect(readBookDetail([book])).toBeNull();
+  });
+});
+
+describe('sources and chapters', () => {
+  it('reads a non-empty source list, keeping the fields as received', () => {
+    const sources = [{ _id: 's1', name: '甲', starting: true }, { name: 'no id' }, { _id: 's2' }];
+    expect(readSources(sources)).toEqual([sources[0], sources[2]]);
+    expect(readSources([])).toBeNull();
+    expect(readSources([{ name: 'no id' }])).toBeNull();
+    expect(readSources({ _id: 's1' })).toBeNull();
+  });
+
+  it('reads a non-empty chapter list', () => {
+    const chapters = [
+      { title: '学而', link: 'http://x/1' },
+      7,
+      { title: 2, link: 'http://x/2', chapterCover: '' },
+    ];
+    expect(readChapters({ chapters })).toEqual([chapters[0], { link: 'http://x/2', chapterCover: '' }]);
+    expect(readChapters({ chapters: [] })).toBeNull();
+    expect(readChapters({ ok: true })).toBeNull();
+    expect(readChapters(null)).toBeNull();
+  });
+});
+
+describe('chapter texts', () => {
+  it.each([
+    [
+      { ok: true, chapter: { cpContent: 'a', body: 'bb' } },
+      { cpContent: 'a', body: 'bb' },
+    ],
+    [
+      { ok: true, chapter: { body: 'bb', cpContent: 1 } },
+      { cpContent: '', body: 'bb' },
+    ],
+    [{ ok: false, chapter: { body: 'bb' } }, null],
+    [{ ok: true, chapter: 'bb' }, null],
+    [{ ok: true }, null],
+    ['<html>', null],
+  ])('%j', (answer, expected) => {
+    expect(readChapterTexts(answer)).toEqual(expected);
+  });
+});
+
+describe('hot words', () => {
+  it('keeps the texts of an ok answer', () => {
+    expect(readHotWords({ ok: true, hotWords: ['诗经', 3, '楚辞'] })).toEqual(['诗经', '楚辞']);
+    expect(readHotWords({ ok: false, hotWords: ['诗经'] })).toBeNull();
+    expect(readHotWords({ ok: true })).toBeNull();
+    expect(isOkAnswer([])).toBe(false);
+  });
+});
