@@ -3,12 +3,15 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { InterstitialHost } from './ads/InterstitialHost';
+import { StandInInterstitialAd } from './ads/interstitialAd';
 import type { AppServices } from './core/appServices';
 import { ServicesProvider } from './core/appServices';
 import { ErrorBoundary } from './core/ErrorBoundary';
 import { RootScreen } from './core/RootScreen';
 import { routeMap } from './routeMap';
 import type { StartValues } from './platform/startValues';
+import { DimmingLayer } from './platform/brightness';
 import { ToastHost } from './platform/toast';
 
 export function makeApp(servicesReady: Promise<AppServices>) {
@@ -37,6 +40,8 @@ export function makeApp(servicesReady: Promise<AppServices>) {
             <ErrorBoundary>
               <RootScreen start={start} navigators={routeMap} />
             </ErrorBoundary>
+            <DimmingLayer store={services.dimming} />
+            {services.ads instanceof StandInInterstitialAd ? <InterstitialHost kit={services.ads} /> : null}
             <ToastHost centre={services.toast} />
           </View>
         </ServicesProvider>

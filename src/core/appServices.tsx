@@ -2,6 +2,11 @@
 // one React context. Nothing else is global, so tests can build their own set.
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { InterstitialAdModule } from '../ads/adKit';
+import type { BatteryPlatform } from '../platform/battery';
+import type { Brightness, DimmingStore } from '../platform/brightness';
+import type { KeepAwake } from '../platform/keepAwake';
+import type { ScriptConverter } from '../platform/opencc';
 import type { ToastCentre } from '../platform/toast';
 import type { WindowMetrics } from '../platform/windowMetrics';
 import type { DeploymentSettings } from './deployment';
@@ -16,6 +21,14 @@ export interface AppServices {
   metrics: WindowMetrics;
   toast: ToastCentre;
   deployment: DeploymentSettings;
+  /** The advertising kit's one shared interstitial module. */
+  ads: InterstitialAdModule;
+  opencc: ScriptConverter;
+  battery: BatteryPlatform;
+  brightness: Brightness;
+  /** The web's stand-in for screen brightness: a dimming layer over the app. */
+  dimming: DimmingStore;
+  keepAwake: KeepAwake;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,7 +1,12 @@
 // Start-up: the shared objects that exist before the first screen.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { StandInInterstitialAd } from '../ads/interstitialAd';
+import { createBattery } from '../platform/battery';
+import { createBrightness, DimmingStore } from '../platform/brightness';
 import { ConfigureManager } from '../platform/configureManager';
+import { keepAwake } from '../platform/keepAwake';
+import { createOpenccManager } from '../platform/opencc';
 import { ToastCentre } from '../platform/toast';
 import { readWindowMetrics } from '../platform/windowMetrics';
 import type { AppServices } from './appServices';
@@ -21,6 +26,7 @@ export async function createServices(): Promise<AppServices> {
     configure,
     ConfigureManager,
   );
+  const dimming = new DimmingStore();
   return {
     settings,
     events,
@@ -28,5 +34,11 @@ export async function createServices(): Promise<AppServices> {
     metrics: readWindowMetrics(),
     toast: new ToastCentre(),
     deployment,
+    ads: new StandInInterstitialAd(),
+    opencc: createOpenccManager(),
+    battery: createBattery(),
+    brightness: createBrightness(dimming),
+    dimming,
+    keepAwake,
   };
 }
