@@ -49,7 +49,8 @@ const jest = readJson(jestOut) as {
 if (jest) {
   passed += jest.numPassedTests ?? 0;
   failed += (jest.numFailedTests ?? 0) + (jest.numRuntimeErrorTestSuites ?? 0);
-  if (!jestOk && (jest.numFailedTests ?? 0) + (jest.numRuntimeErrorTestSuites ?? 0) === 0) check('jest', false);
+  if (!jestOk && (jest.numFailedTests ?? 0) + (jest.numRuntimeErrorTestSuites ?? 0) === 0)
+    check('jest', false);
 } else check('jest', false);
 
 const built = step('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
@@ -59,7 +60,9 @@ if (built) {
   const e2eOut = join(cache, 'e2e-results.json');
   rmSync(e2eOut, { force: true });
   const e2eOk = step('end-to-end', 'npx', ['playwright', 'test']);
-  const e2e = readJson(e2eOut) as { stats?: { expected?: number; unexpected?: number; flaky?: number } } | null;
+  const e2e = readJson(e2eOut) as {
+    stats?: { expected?: number; unexpected?: number; flaky?: number };
+  } | null;
   if (e2e?.stats) {
     passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
     failed += e2e.stats.unexpected ?? 0;

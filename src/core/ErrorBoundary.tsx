@@ -23,7 +23,11 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
       <View style={styles.root}>
         <Text style={styles.face}>(⊙o⊙)</Text>
         <Text style={styles.text}>页面出了点问题</Text>
-        <Pressable accessibilityRole="button" style={styles.button} onPress={() => this.setState({ failed: false })}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => this.setState({ failed: false })}
+        >
           <Text style={styles.buttonText}>重试</Text>
         </Pressable>
       </View>
@@ -35,6 +39,12 @@ const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   face: { fontSize: 24, color: '#8a8987', marginBottom: 12 },
   text: { fontSize: 15, color: '#333', marginBottom: 20 },
-  button: { borderWidth: 1, borderColor: '#19c289', borderRadius: 4, paddingHorizontal: 24, paddingVertical: 8 },
+  button: {
+    borderWidth: 1,
+    borderColor: '#19c289',
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
   buttonText: { color: '#19c289', fontSize: 15 },
 });

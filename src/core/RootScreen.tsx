@@ -12,7 +12,13 @@ export interface RootNavigators {
   Guide: ComponentType<object>;
 }
 
-export function RootScreen({ start, navigators }: { start: Partial<StartValues>; navigators: RootNavigators }) {
+export function RootScreen({
+  start,
+  navigators,
+}: {
+  start: Partial<StartValues>;
+  navigators: RootNavigators;
+}) {
   const { settings, localization } = useServices();
   const [model, state] = useModel(() => new RootModel(settings, localization, start));
   useEffect(() => model.mounted(), [model]);

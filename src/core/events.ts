@@ -31,6 +31,10 @@ export class EventCentre {
   /** Removes one listener, or every listener of the name when none is given. */
   removeListener(name: EventName, listener?: EventListener): void {
     if (listener === undefined) this.listeners.delete(name);
-    else this.listeners.set(name, (this.listeners.get(name) ?? []).filter((l) => l !== listener));
+    else
+      this.listeners.set(
+        name,
+        (this.listeners.get(name) ?? []).filter((l) => l !== listener),
+      );
   }
 }

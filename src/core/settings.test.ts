@@ -1,5 +1,11 @@
 import { EventCentre } from './events';
-import { ActiveLocalization, femaleCategories, maleCategories, simplifiedTable, traditionalTable } from './localization';
+import {
+  ActiveLocalization,
+  femaleCategories,
+  maleCategories,
+  simplifiedTable,
+  traditionalTable,
+} from './localization';
 import { SettingsManager, storedKeys, type KeyValueStore } from './settings';
 
 class MemoryStore implements KeyValueStore {

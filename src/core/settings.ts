@@ -98,7 +98,12 @@ export class SettingsManager {
   }
 
   /** The shell's four start values, recorded by the root screen before anything else. */
-  recordStartValues(values: { isSimpleChinese: boolean; platform: string; channel: string; version: string }): void {
+  recordStartValues(values: {
+    isSimpleChinese: boolean;
+    platform: string;
+    channel: string;
+    version: string;
+  }): void {
     this.simpleChineseFromApp = values.isSimpleChinese;
     this.platform = values.platform;
     this.channel = values.channel;

@@ -4,7 +4,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ScreenModel } from './screenModel';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function useModel<M extends ScreenModel<any>>(create: () => M): [M, M['state']] {
   const [model] = useState(create);
   useEffect(() => {

@@ -79,7 +79,11 @@ export function GuideScreen() {
           const near = Math.abs(page - state.index) <= 1;
           if (page < lastPage) {
             return (
-              <View key={page} style={{ width: layout.W, height: layout.H }} testID={`guide-page-${page + 1}`}>
+              <View
+                key={page}
+                style={{ width: layout.W, height: layout.H }}
+                testID={`guide-page-${page + 1}`}
+              >
                 {near ? (
                   <Image
                     source={pictures[layout.pictures[page]]}

@@ -7,7 +7,10 @@ import { GuideModel } from './guideModel';
 function makeGuide() {
   const written: [string, string][] = [];
   const settings = new SettingsManager(
-    { multiGet: async (keys) => keys.map((k) => [k, null] as const), setItem: async (k, v) => void written.push([k, v]) },
+    {
+      multiGet: async (keys) => keys.map((k) => [k, null] as const),
+      setItem: async (k, v) => void written.push([k, v]),
+    },
     new EventCentre(),
     new ActiveLocalization(true),
     { getmyconfigure: async () => null },
@@ -33,7 +36,11 @@ describe('first-run guide', () => {
     expect(phone.zoneBottoms[0]).toBeCloseTo(66.2, 1);
     expect(phone.zoneBottoms[1]).toBeCloseTo(137.9, 1);
     expect(phone.zoneBottoms[2]).toBeCloseTo(66.2, 1);
-    expect(phone).toMatchObject({ zoneHeight: 60, zoneLeft: 107, startPicture: { width: 138.4, height: 47.2 } });
+    expect(phone).toMatchObject({
+      zoneHeight: 60,
+      zoneLeft: 107,
+      startPicture: { width: 138.4, height: 47.2 },
+    });
     const tablet = guideLayout({ W: 768, H: 1024, isTablet: true });
     expect(tablet).toMatchObject({
       zoneBottoms: [60, 140, 80],

@@ -1,5 +1,10 @@
 // Adapts React Navigation to the small navigator interface that models see.
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import type { Navigator } from '../navigator';
