@@ -1,0 +1,69 @@
+// The book-catalogue client: one operation per service address, each resolving to
+// the parsed answer (read it through ./answers) or null. It keeps no state.
+
+import { encodeQuery, linkPath, pathSegment, type QueryParams } from './encoding';
+import { getJson, type FetchImpl } from './getJson';
+
+export interface CatalogueClientOptions {
+  CatalogueApiUrl: string;
+  ChapterTextUrl: string;
+  /** The settings manager's `sex` ("male", "female" or empty), read at each call. */
+  getGender: () => string;
+  timeoutMs?: number;
+  fetchImpl?: FetchImpl;
+}
+
+export interface CatalogueClient {
+  /** 主编推荐: three hot books of a category. */
+  zhubiantuijian(params: { major: string }): Promise<unknown | null>;
+  /** 精品汇聚: six hot books of a category. */
+  jingpinghuiju(params: { major: string }): Promise<unknown | null>;
+  /** 新书推荐: four new books of a category. */
+  xinshutuijian(params: { major: string }): Promise<unknown | null>;
+  homerecommend(params: { gender: string }): Promise<unknown | null>;
+  booksourcelist(params: { book: string }): Promise<unknown | null>;
+  bookchapterlist(params: { bookSourceId: string }): Promise<unknown | null>;
+  /** `url` is the chapter's `link`, sent escaped as one path tail. */
+  bookchaptercontent(params: { url: string }): Promise<unknown | null>;
+  bookdetail(params: { _id: string }): Promise<unknown | null>;
+  bookrecommend(params: { _id: string }): Promise<unknown | null>;
+  /** Status not tested: the service's error answers still carry the words. */
+  hotwords(): Promise<unknown | null>;
+  /** Status not tested, as for the hot words. */
+  fuzzysearch(params: { query: string; start: number; limit: number }): Promise<unknown | null>;
+}
+
+export function createCatalogueClient(options: CatalogueClientOptions): CatalogueClient {
+  const { CatalogueApiUrl, ChapterTextUrl, getGender, timeoutMs, fetchImpl } = options;
+  const byCategories = CatalogueApiUrl + '/book/by-categories';
+  const atoc = CatalogueApiUrl + '/atoc';
+  const book = CatalogueApiUrl + '/book';
+
+  const get = (url: string | null, requireOk200 = true): Promise<unknown | null> =>
+    url === null ? Promise.resolve(null) : getJson(url, { requireOk200, timeoutMs, fetchImpl });
+
+  const featured = (type: 'hot' | 'new', limit: number, params: QueryParams) =>
+    get(`${byCategories}?type=${type}&gender=${getGender()}&start=0&limit=${limit}&${encodeQuery(params)}`);
+
+  const under = (base: string, id: string, tail = ''): string | null => {
+    const segment = pathSegment(id);
+    return segment === null ? null : `${base}/${segment}${tail}`;
+  };
+
+  return {
+    zhubiantuijian: (params) => featured('hot', 3, params),
+    jingpinghuiju: (params) => featured('hot', 6, params),
+    xinshutuijian: (params) => featured('new', 4, params),
+    homerecommend: (params) => get(`${book}/recommend?${encodeQuery(params)}`),
+    booksourcelist: (params) => get(`${atoc}?view=summary&${encodeQuery(params)}`),
+    bookchapterlist: ({ bookSourceId }) => get(under(atoc, bookSourceId, '?view=chapters')),
+    bookchaptercontent: ({ url }) => {
+      const tail = linkPath(url);
+      return get(tail === null ? null : `${ChapterTextUrl}/chapter/${tail}`);
+    },
+    bookdetail: ({ _id }) => get(under(book, _id)),
+    bookrecommend: ({ _id }) => get(under(book, _id, '/recommend')),
+    hotwords: () => get(`${book}/hot-word`, false),
+    fuzzysearch: (params) => get(`${book}/fuzzy-search?${encodeQuery(params)}`, false),
+  };
+}
