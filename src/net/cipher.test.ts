@@ -18,12 +18,12 @@ const nodeDecipher = (hex: string) => {
   return Buffer.concat([decipher.update(hex, 'hex'), decipher.final()]).toString('utf8');
 };
 
-const samples = [
-  '',
-  '{"result":1,"data":[{"adEnable":true}]}',
-  '诗经·关雎 😀',
-  'x'.repeat(16),
-  'y'.repeat(1000),
+const samples: [string, string][] = [
+  ['empty', ''],
+  ['an envelope', '{"result":1,"data":[{"adEnable":true}]}'],
+  ['CJK and non-BMP', '诗经·关雎 😀'],
+  ['one whole block', 'x'.repeat(16)],
+  ['a thousand bytes', 'y'.repeat(1000)],
 ];
 const cipher = makeCipher(keyPhrase, ivPhrase);
 
