@@ -1,0 +1,572 @@
+import { StandInInterstitialAd } from '../ads/interstitialAd';
+import { EventCentre, type EventName } from '../core/events';
+import { ActiveLocalization } from '../core/localization';
+import { SettingsManager, type KeyValueStore } from '../core/settings';
+import { createOpenccManager, s2tConverter, type ScriptConverter } from '../platform/opencc';
+import { downloadPromptSentence } from './chapterText';
+import {
+  firstChapterToast,
+  lastChapterToast,
+  ReaderModel,
+  type ReaderBook,
+  type ReaderLibrary,
+  type ReaderParams,
+} from './readerModel';
+
+// Promises from the library and the stub catalogue settle between macrotasks; the
+// fake timers do not touch this one.
+const realSetImmediate = setImmediate;
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => realSetImmediate(resolve));
+};
+
+const I = '\u3000\u3000';
+const H = 700;
+const adLoadMs = 300;
+
+/** A chapter text as the service sends it: two paragraphs, CR LF and two spaces between. */
+const rawText = (i: number) =>
+  `第${i}章的第一段，说的是从前的事情。\r\n  第${i}章的第二段，说的是后来的事情。`;
+const preparedText = (i: number) =>
+  `${I}第${i}章的第一段，说的是从前的事情。\n\n${I}第${i}章的第二段，说的是后来的事情。`;
+const chapterAnswer = (text: string) => ({ ok: true, chapter: { cpContent: text, body: '' } });
+
+// ---- a stub catalogue whose answers the test can hold back ----
+
+type Op = 'booksourcelist' | 'bookchapterlist' | 'bookchaptercontent';
+interface Call {
+  op: Op;
+  key: string;
+}
+
+class StubCatalogue {
+  readonly calls: Call[] = [];
+  sources: unknown = [{ _id: 'src-a' }, { _id: 'src-b' }];
+  chapterCount = 4;
+  texts = new Map<string, unknown>();
+  private held = new Map<string, ((answer: unknown) => void)[]>();
+  private holding = new Set<string>();
+
+  link = (i: number) => `http://chapters.example/${i}`;
+  chapters = () =>
+    Array.from({ length: this.chapterCount }, (_, i) => ({ title: `第${i}章 标题`, link: this.link(i) }));
+
+  hold(key: string): void {
+    this.holding.add(key);
+  }
+
+  /** Answers the oldest held request for the key. */
+  release(key: string, answer: unknown): void {
+    this.holding.delete(key);
+    const waiting = this.held.get(key) ?? [];
+    waiting.shift()?.(answer);
+  }
+
+  private answer(op: Op, key: string, value: () => unknown): Promise<unknown> {
+    this.calls.push({ op, key });
+    if (this.holding.has(key)) {
+      return new Promise((resolve) => this.held.set(key, [...(this.held.get(key) ?? []), resolve]));
+    }
+    return Promise.resolve(value());
+  }
+
+  booksourcelist = ({ book }: { book: string }) => this.answer('booksourcelist', book, () => this.sources);
+  bookchapterlist = ({ bookSourceId }: { bookSourceId: string }) =>
+    this.answer('bookchapterlist', bookSourceId, () => ({ ok: true, chapters: this.chapters() }));
+  bookchaptercontent = ({ url }: { url: string }) =>
+    this.answer('bookchaptercontent', url, () => {
+      if (this.texts.has(url)) return this.texts.get(url);
+      const i = Number(url.split('/').pop());
+      return chapterAnswer(rawText(i));
+    });
+
+  contentCalls = () => this.calls.filter((c) => c.op === 'bookchaptercontent').map((c) => c.key);
+}
+
+// ---- an in-memory library with the reader's operations ----
+
+class MemoryLibrary implements ReaderLibrary {
+  readonly writes: string[] = [];
+  async markOpened(book: ReaderBook & { openDate?: Date }) {
+    book.openDate = new Date();
+    this.writes.push('openDate');
+  }
+  async ensureReadCache(book: ReaderBook) {
+    if (book.readCache === null) book.readCache = { chapterIdx: 0, chapterContent: '', offsetY: 0 };
+  }
+  async startAtChapter(book: ReaderBook, chapterIdx: number) {
+    book.readCache = { chapterIdx, chapterContent: '', offsetY: 0 };
+  }
+  async storeSources(book: ReaderBook, sources: { _id: string }[]) {
+    book.sourceList = sources;
+  }
+  async storeChapters(book: ReaderBook & { recent?: boolean }, chapters: object[]) {
+    book.chapterList = chapters;
+    book.recent = true;
+    if (book.readCache && book.readCache.chapterIdx > chapters.length - 1)
+      book.readCache.chapterIdx = chapters.length - 1;
+  }
+  async storeChapterText(book: ReaderBook, chapterContent: string, chapterIdx?: number) {
+    if (!book.readCache) return;
+    book.readCache.chapterContent = chapterContent;
+    if (chapterIdx !== undefined) book.readCache.chapterIdx = chapterIdx;
+  }
+  async storeOffset(book: ReaderBook, offsetY: number) {
+    if (book.readCache) book.readCache.offsetY = offsetY;
+  }
+}
+
+const newBook = (): ReaderBook & { recent?: boolean } => ({
+  _id: 'book-1',
+  sourceList: [],
+  chapterList: [],
+  readCache: null,
+  bookMarkList: [],
+});
+
+function memoryStore(initial: Record<string, unknown> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
+  return {
+    data,
+    multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null] as const),
+    setItem: async (k, v) => {
+      data.set(k, v);
+    },
+  };
+}
+
+interface WorldOptions {
+  stored?: Record<string, unknown>;
+  ad?: boolean;
+  opencc?: ScriptConverter;
+  catalogue?: StubCatalogue;
+  library?: MemoryLibrary;
+}
+
+async function world(params: ReaderParams, options: WorldOptions = {}) {
+  const events = new EventCentre();
+  const posted: EventName[] = [];
+  for (const name of ['book_sort_update', 'book_delete'] as const)
+    events.addListener(name, () => posted.push(name));
+  const store = memoryStore(options.stored);
+  const settings = new SettingsManager(
+    store,
+    events,
+    new ActiveLocalization(true),
+    { getmyconfigure: async () => null },
+    {
+      directGoToComment: () => undefined,
+    },
+  );
+  settings.recordStartValues({ isSimpleChinese: true, platform: 'web', channel: 'web', version: '1.0.0' });
+  await settle();
+  settings.ad = options.ad ?? false;
+  const catalogue = options.catalogue ?? new StubCatalogue();
+  const library = options.library ?? new MemoryLibrary();
+  const ads = new StandInInterstitialAd(adLoadMs);
+  const toasts: string[] = [];
+  const scrolls: number[] = [];
+  const pushed: [string, object | undefined][] = [];
+  const model = new ReaderModel(
+    {
+      settings,
+      library,
+      events,
+      catalogue,
+      opencc: options.opencc ?? createOpenccManager(),
+      ads,
+      deployment: { adAppId: '1106000001', readerInterstitialId: '2000000000000001' },
+      navigator: { push: (r, p) => pushed.push([r, p]), navigate: () => undefined, goBack: () => undefined },
+      showToast: (t) => toasts.push(t),
+      battery: {
+        BatteryManager: { updateBatteryLevel: (cb) => cb({ level: 80 }) },
+        BatteryStatus: { addListener: () => ({ remove: () => undefined }) },
+      },
+      brightness: { getBrightness: async () => 0.5, setBrightness: () => undefined },
+      keepAwake: { activate: () => undefined, deactivate: () => undefined },
+      windowHeight: H,
+    },
+    params,
+  );
+  model.attachTextList({ scrollToOffset: (y) => scrolls.push(y) });
+  model.open();
+  await settle();
+  return { model, events, posted, settings, store, catalogue, library, ads, toasts, scrolls, pushed };
+}
+
+/** A book read before: sources, four chapters and chapter `index` in the read cache. */
+function readBook(catalogue: StubCatalogue, index: number, offsetY = 0): ReaderBook {
+  return {
+    ...newBook(),
+    sourceList: [{ _id: 'src-a' }],
+    chapterList: catalogue.chapters(),
+    readCache: { chapterIdx: index, chapterContent: preparedText(index), offsetY },
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('opening the reader', () => {
+  it('fetches and stores what a new book lacks, shows chapter 0 from the top and preloads chapter 1', async () => {
+    const book = newBook();
+    const { model, catalogue, posted, scrolls } = await world({ book });
+    expect(catalogue.calls.slice(0, 3)).toEqual([
+      { op: 'booksourcelist', key: 'book-1' },
+      { op: 'bookchapterlist', key: 'src-b' },
+      { op: 'bookchaptercontent', key: catalogue.link(0) },
+    ]);
+    expect(book.sourceList).toEqual([{ _id: 'src-a' }, { _id: 'src-b' }]);
+    expect(book.chapterList).toHaveLength(4);
+    expect(book.recent).toBe(true);
+    expect(posted).toEqual(['book_sort_update', 'book_sort_update']);
+    expect(book.readCache).toEqual({ chapterIdx: 0, chapterContent: preparedText(0), offsetY: 0 });
+    expect(model.state).toMatchObject({
+      loaded: 2,
+      chapterTitle: '第0章 标题',
+      text: preparedText(0),
+      textArray: [`${I}第0章的第一段，说的是从前的事情。`, '', `${I}第0章的第二段，说的是后来的事情。`, ''],
+      preloaded: 2,
+      cachedBooks: [{ chapterIdx: 1, chapterContent: preparedText(1) }],
+    });
+    expect(catalogue.contentCalls()).toEqual([catalogue.link(0), catalogue.link(1)]);
+    expect(scrolls).toEqual([0]);
+  });
+
+  it('asks the only source for the chapters when there is one', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.sources = [{ _id: 'only' }];
+    await world({ book: newBook() }, { catalogue });
+    expect(catalogue.calls[1]).toEqual({ op: 'bookchapterlist', key: 'only' });
+  });
+
+  it('reopens from the read cache with no request before showing, and scrolls again after 500 ms', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.hold(catalogue.link(3));
+    const book = readBook(catalogue, 2, 340);
+    const { model, scrolls } = await world({ book }, { catalogue });
+    expect(model.state).toMatchObject({
+      loaded: 2,
+      chapterTitle: '第2章 标题',
+      text: preparedText(2),
+      preloaded: 1,
+    });
+    // The only request is the preload of the following chapter.
+    expect(catalogue.calls).toEqual([{ op: 'bookchaptercontent', key: catalogue.link(3) }]);
+    expect(scrolls).toEqual([340]);
+    await jest.advanceTimersByTimeAsync(499);
+    expect(scrolls).toEqual([340]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(scrolls).toEqual([340, 340]);
+  });
+
+  it.each([
+    ['a freshly fetched list', false],
+    ['a stored list', true],
+  ])('lowers a chapter parameter beyond %s to the last chapter', async (_name, stored) => {
+    const catalogue = new StubCatalogue();
+    const book = stored ? readBook(catalogue, 1) : newBook();
+    const { model } = await world({ book, chapter: { chapterIdx: 9 } }, { catalogue });
+    expect(book.readCache).toMatchObject({ chapterIdx: 3, chapterContent: preparedText(3) });
+    expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第3章 标题' });
+  });
+
+  it('fetches the chosen chapter of a book read before, never the cached text', async () => {
+    const catalogue = new StubCatalogue();
+    const book = readBook(catalogue, 0, 500);
+    const { model, scrolls } = await world({ book, chapter: { chapterIdx: 2 } }, { catalogue });
+    expect(catalogue.contentCalls()[0]).toBe(catalogue.link(2));
+    expect(book.readCache).toEqual({ chapterIdx: 2, chapterContent: preparedText(2), offsetY: 0 });
+    expect(model.state.chapterTitle).toBe('第2章 标题');
+    expect(scrolls).toEqual([0]);
+  });
+
+  it('stays loading when the sources or the chapters do not come', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.sources = [];
+    const { model } = await world({ book: newBook() }, { catalogue });
+    expect(model.state.loaded).toBe(1);
+    expect(catalogue.calls).toHaveLength(1);
+  });
+});
+
+describe('a chapter that fails', () => {
+  it('shows the failure with retry mode 2, keeps the read cache, and retries the same chapter', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.texts.set(catalogue.link(0), chapterAnswer('太短了'));
+    const book = newBook();
+    const { model } = await world({ book }, { catalogue });
+    expect(model.state).toMatchObject({ loaded: 3, willRetry: 2 });
+    expect(book.readCache?.chapterContent).toBe('');
+
+    catalogue.texts.set(catalogue.link(0), {
+      ok: true,
+      chapter: { body: '请看' + downloadPromptSentence.repeat(3) },
+    });
+    catalogue.hold(catalogue.link(0));
+    model._onPressRetry();
+    expect(model.state.loaded).toBe(3);
+    catalogue.release(catalogue.link(0), chapterAnswer(rawText(0)));
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 2, text: preparedText(0) });
+  });
+
+  it('fails a text without a line feed after storing it', async () => {
+    const catalogue = new StubCatalogue();
+    const single = '只有一段的文字'.repeat(6);
+    catalogue.texts.set(catalogue.link(0), chapterAnswer(single));
+    const book = newBook();
+    const { model } = await world({ book }, { catalogue });
+    expect(book.readCache?.chapterContent).toBe(I + single);
+    expect(model.state).toMatchObject({ loaded: 3, textArray: [] });
+  });
+
+  it('fails a target beyond the chapter list with retry mode 4 and the target kept', async () => {
+    const catalogue = new StubCatalogue();
+    const { model, events } = await world({ book: readBook(catalogue, 0) }, { catalogue });
+    const target = { chapterIdx: 7, link: 'x' };
+    events.post('goToTargetChapter', target);
+    expect(model.state).toMatchObject({ loaded: 3, willRetry: 4, bookmark: target });
+  });
+});
+
+describe('chapter moves', () => {
+  it('shows the preloaded next chapter at once, and previous over the network', async () => {
+    const catalogue = new StubCatalogue();
+    const book = readBook(catalogue, 1);
+    const { model } = await world({ book }, { catalogue });
+    model._onNextChapterTouched();
+    expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第2章 标题', nextBtnEnabled: true });
+    expect(book.readCache).toMatchObject({ chapterIdx: 2, chapterContent: preparedText(2) });
+    await settle();
+
+    catalogue.hold(catalogue.link(1));
+    model._onLastChatperTouched();
+    expect(model.state.loaded).toBe(1);
+    catalogue.release(catalogue.link(1), chapterAnswer(rawText(1)));
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第1章 标题' });
+    expect(book.readCache?.chapterIdx).toBe(1);
+  });
+
+  it.each([
+    ['succeeds', chapterAnswer(rawText(2)), { loaded: 2, chapterTitle: '第2章 标题' }, 2],
+    ['fails', null, { loaded: 3, willRetry: 3 }, 1],
+  ])('next while the preload is in flight waits for it; when it %s', async (_n, answer, expected, idx) => {
+    const catalogue = new StubCatalogue();
+    catalogue.hold(catalogue.link(2));
+    const book = readBook(catalogue, 1);
+    const { model } = await world({ book }, { catalogue });
+    model._onNextChapterTouched();
+    expect(model.state).toMatchObject({ loaded: 1, nextBtnEnabled: false });
+    model._onNextChapterTouched();
+    catalogue.release(catalogue.link(2), answer);
+    await settle();
+    expect(model.state).toMatchObject({ ...expected, nextBtnEnabled: true });
+    expect(book.readCache?.chapterIdx).toBe(idx);
+    // One request only: the guarded second press started nothing.
+    expect(catalogue.contentCalls().filter((l) => l === catalogue.link(2))).toHaveLength(1);
+  });
+
+  it('after a failed preload, next fetches the chapter and retry mode 3 repeats it', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.texts.set(catalogue.link(2), null);
+    const { model } = await world({ book: readBook(catalogue, 1) }, { catalogue });
+    expect(model.state.preloaded).toBe(3);
+    model._onNextChapterTouched();
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 3, willRetry: 3, nextBtnEnabled: true });
+    catalogue.texts.delete(catalogue.link(2));
+    model._onPressRetry();
+    expect(model.state.loaded).toBe(1);
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第2章 标题' });
+  });
+
+  it('gives the first- and last-chapter toasts', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.chapterCount = 1;
+    const { model, toasts } = await world({ book: readBook(catalogue, 0) }, { catalogue });
+    model._onPressLastChapter();
+    model._onNextChapterTouched();
+    expect(toasts).toEqual([firstChapterToast, lastChapterToast]);
+    expect(model.state).toMatchObject({ loaded: 2, nextBtnEnabled: true });
+  });
+
+  it('keeps the five newest of six preloads', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.chapterCount = 8;
+    const { model } = await world({ book: readBook(catalogue, 0) }, { catalogue });
+    for (let i = 0; i < 5; i++) {
+      model._onPressNextChapter();
+      await settle();
+    }
+    expect(model.state.chapterTitle).toBe('第5章 标题');
+    expect(model.state.cachedBooks.map((c) => c.chapterIdx)).toEqual([2, 3, 4, 5, 6]);
+  });
+
+  it('opens a chosen target at its top with its own link', async () => {
+    const catalogue = new StubCatalogue();
+    const book = readBook(catalogue, 0);
+    const { model, events, scrolls } = await world({ book }, { catalogue });
+    catalogue.texts.set('bookmark-link', chapterAnswer(rawText(3)));
+    events.post('goToTargetChapter', { chapterIdx: 3, link: 'bookmark-link', title: 't', pos: 120 });
+    expect(model.state.loaded).toBe(1);
+    await settle();
+    expect(catalogue.contentCalls()).toContain('bookmark-link');
+    expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第3章 标题' });
+    expect(book.readCache).toMatchObject({ chapterIdx: 3, chapterContent: preparedText(3) });
+    expect(scrolls[scrolls.length - 1]).toBe(0);
+  });
+
+  it('neither stores nor shows an answer the reader no longer waits for', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.hold(catalogue.link(1));
+    const book = readBook(catalogue, 2);
+    const { model, events } = await world({ book }, { catalogue });
+    model._onPressLastChapter();
+    events.post('goToTargetChapter', { chapterIdx: 0, link: catalogue.link(0) });
+    await settle();
+    expect(model.state.chapterTitle).toBe('第0章 标题');
+    catalogue.release(catalogue.link(1), chapterAnswer(rawText(1)));
+    await settle();
+    expect(model.state.chapterTitle).toBe('第0章 标题');
+    expect(book.readCache).toMatchObject({ chapterIdx: 0, chapterContent: preparedText(0) });
+  });
+
+  it('does not let a preload finish a different chapter the user asked for', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.hold(catalogue.link(3));
+    catalogue.hold(catalogue.link(1));
+    const book = readBook(catalogue, 2);
+    const { model } = await world({ book }, { catalogue });
+    model._onPressLastChapter();
+    catalogue.release(catalogue.link(3), chapterAnswer(rawText(3)));
+    await settle();
+    expect(model.state.loaded).toBe(1);
+    expect(book.readCache?.chapterIdx).toBe(2);
+    catalogue.release(catalogue.link(1), chapterAnswer(rawText(1)));
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第1章 标题' });
+  });
+
+  it('records scroll offsets in the read cache as whole numbers', async () => {
+    const catalogue = new StubCatalogue();
+    const book = readBook(catalogue, 0);
+    const { model } = await world({ book }, { catalogue });
+    model._onScroll(123.6);
+    await settle();
+    expect(book.readCache?.offsetY).toBe(124);
+  });
+});
+
+describe('advertising pacing', () => {
+  it('offers an interstitial at the sixth change, counted across a restart, and cancels the opening one', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.chapterCount = 8;
+    const { model, ads, settings, store } = await world(
+      { book: readBook(catalogue, 0) },
+      { catalogue, ad: true, stored: { chapterClickTimes: 5 } },
+    );
+    await jest.advanceTimersByTimeAsync(2 + adLoadMs);
+    expect(model.state.adLoaded).toBe(true);
+    model._onPressNextChapter();
+    expect(ads.getShown()).not.toBeNull();
+    expect(settings.chapterClickTimes).toBe(0);
+    await settings.flushWrites();
+    expect(store.data.get('chapterClickTimes')).toBe('0');
+
+    // Closing asks for the next interstitial; the opening timer must not show it.
+    ads.close();
+    await jest.advanceTimersByTimeAsync(adLoadMs);
+    expect(model.state.adLoaded).toBe(true);
+    await jest.advanceTimersByTimeAsync(25000);
+    expect(ads.getShown()).toBeNull();
+  });
+
+  it('shows the opening interstitial after 25 s when ads are on, never when off', async () => {
+    const catalogue = new StubCatalogue();
+    for (const ad of [true, false]) {
+      const { model, ads } = await world({ book: readBook(catalogue, 0) }, { catalogue, ad });
+      await jest.advanceTimersByTimeAsync(24999);
+      expect(ads.getShown()).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(ads.getShown() !== null).toBe(ad);
+      model.close();
+    }
+  });
+
+  it('brings a closed banner back at the fifth change of the visit', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.chapterCount = 1;
+    const { model } = await world({ book: readBook(catalogue, 0) }, { catalogue, ad: true });
+    expect(model.state).toMatchObject({ showBanner: true, cell2Height: H - 100 });
+    model._onBannerClosed();
+    expect(model.state).toMatchObject({ showBanner: false, cell2Height: H - 50 });
+    for (let i = 0; i < 4; i++) model._onPressLastChapter();
+    expect(model.state).toMatchObject({ showBanner: false, lastNextClickTimes: 4 });
+    model._onPressNextChapter();
+    expect(model.state).toMatchObject({ showBanner: true, lastNextClickTimes: 0, cell2Height: H - 100 });
+  });
+
+  it('drops the kit listeners and its ad on closing', async () => {
+    const catalogue = new StubCatalogue();
+    const { model, ads } = await world({ book: readBook(catalogue, 0) }, { catalogue, ad: true });
+    await jest.advanceTimersByTimeAsync(2);
+    model.close();
+    await jest.advanceTimersByTimeAsync(adLoadMs + 25000);
+    expect(model.state.adLoaded).toBe(false);
+    ads.show();
+    expect(ads.getShown()).toBeNull();
+  });
+});
+
+describe('traditional script', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const opencc = () => createOpenccManager(async () => s2tConverter(require('opencc-js/cn2t')));
+
+  it('stores and caches the text as received, shows it converted and leaves the title alone', async () => {
+    const catalogue = new StubCatalogue();
+    const raw = '汉语的头发后面还有很多的话要说。\n这里是第二段，后面还有很多很多。';
+    catalogue.texts.set(catalogue.link(0), chapterAnswer(raw));
+    catalogue.texts.set(catalogue.link(1), chapterAnswer(raw + '再说'));
+    const book = newBook();
+    const { model, settings } = await world(
+      { book },
+      { catalogue, opencc: opencc(), stored: { isSimpleChinese: false } },
+    );
+    expect(settings.isSimpleChinese).toBe(false);
+    await settle();
+    expect(book.readCache?.chapterContent).toBe(
+      `${I}汉语的头发后面还有很多的话要说。\n\n${I}这里是第二段，后面还有很多很多。`,
+    );
+    expect(model.state.text).toBe(
+      `${I}漢語的頭髮後面還有很多的話要說。\n\n${I}這裏是第二段，後面還有很多很多。`,
+    );
+    expect(model.state.chapterTitle).toBe('第0章 标题');
+    expect(model.state.cachedBooks[0].chapterContent).toContain('汉语的头发');
+  });
+
+  it('shows the simplified text when the conversion fails', async () => {
+    const catalogue = new StubCatalogue();
+    const failing: ScriptConverter = {
+      convertS2T: (text, cb) => Promise.resolve().then(() => cb(new Error('x'), '')),
+    };
+    const { model } = await world(
+      { book: newBook() },
+      { catalogue, opencc: failing, stored: { isSimpleChinese: false } },
+    );
+    expect(model.state).toMatchObject({ loaded: 2, text: preparedText(0) });
+  });
+});
+
+describe('device state', () => {
+  it('takes the battery level, brightness and clock', async () => {
+    jest.setSystemTime(new Date(2026, 0, 1, 9, 5, 30));
+    const catalogue = new StubCatalogue();
+    const { model } = await world({ book: readBook(catalogue, 0) }, { catalogue });
+    expect(model.state).toMatchObject({ battery: 0.8, brightness: 0.5, timeStr: '09:05' });
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(model.state.timeStr).toBe('09:06');
+  });
+});
