@@ -2,14 +2,7 @@
 import { createCipheriv, createHash } from 'node:crypto';
 
 import { createConfigureClient, type ConfigureClient } from './configure';
-import {
-  answerWith,
-  cutMidBody,
-  neverAnswer,
-  nodeFetch,
-  startTestServer,
-  type TestServer,
-} from './testServer';
+import { answerWith, neverAnswer, nodeFetch, startTestServer, type TestServer } from './testServer';
 
 const keyPhrase = 'TestKeyA';
 const ivPhrase = '12345678';
