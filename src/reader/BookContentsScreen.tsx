@@ -1,0 +1,188 @@
+// The contents and bookmarks screen: two pages side by side, moved only by the tabs.
+import { useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pictures } from '../../assets';
+import { useServices } from '../core/appServices';
+import type { Navigator } from '../core/navigator';
+import { navigatorFrom } from '../core/navigation/useNavigator';
+import { useModel } from '../core/useModel';
+import {
+  BookContentsModel,
+  contentsRowHeight,
+  type ContentsBook,
+  type ContentsBookmark,
+  type ContentsChapter,
+} from './bookContentsModel';
+
+const headerHeight = 56;
+const tabBarHeight = 50;
+const statusBarHeight = 20;
+const green = '#19c289';
+
+const rowLayout = (_data: unknown, index: number) => ({
+  length: contentsRowHeight,
+  offset: contentsRowHeight * index,
+  index,
+});
+
+export interface BookContentsProps {
+  book: ContentsBook;
+  navigator: Navigator;
+}
+
+export function BookContents({ book, navigator }: BookContentsProps) {
+  const { events, localization, metrics } = useServices();
+  const insets = useSafeAreaInsets();
+  const { W, H } = metrics;
+  const [model, state] = useModel(
+    () => new BookContentsModel({ events, navigator, localize: localization.current, windowWidth: W }, book),
+  );
+  const attach = useCallback(
+    (view: ScrollView | null) =>
+      model.attachPager(view ? { scrollToX: (x) => view.scrollTo({ x, y: 0, animated: false }) } : null),
+    [model],
+  );
+  const pagerHeight = H - headerHeight - tabBarHeight - statusBarHeight;
+
+  const renderChapter = useCallback(
+    ({ item, index }: ListRenderItemInfo<ContentsChapter>) => (
+      <Pressable style={styles.row} onPress={() => model._onPressChapter(index)} accessibilityRole="button">
+        <Text style={styles.rowText} numberOfLines={1}>
+          {item.title ?? ''}
+        </Text>
+      </Pressable>
+    ),
+    [model],
+  );
+  const renderMark = useCallback(
+    ({ item, index }: ListRenderItemInfo<ContentsBookmark>) => (
+      <Pressable
+        style={styles.row}
+        onPress={() => model._onPressBookMarkItem(index)}
+        accessibilityRole="button"
+      >
+        <Text style={styles.rowText} numberOfLines={1}>
+          {item.title}
+        </Text>
+      </Pressable>
+    ),
+    [model],
+  );
+  const chapters = useMemo(() => [...book.chapterList], [book.chapterList]);
+  const marks = useMemo(() => [...book.bookMarkList], [book.bookMarkList]);
+
+  const tab = (label: string, selected: boolean, onPress: () => void) => (
+    <Pressable
+      style={[styles.tab, { width: W / 2 }]}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+    >
+      <Text style={[styles.tabText, { color: selected ? green : '#383838' }]}>{label}</Text>
+      <View style={[styles.underline, { backgroundColor: selected ? green : '#f5f5f5' }]} />
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="book-contents">
+      <View style={styles.header}>
+        <Pressable
+          style={styles.back}
+          onPress={() => model._onPressBack()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+        >
+          <Image source={pictures.left_arrow} style={styles.backIcon} />
+          <Text style={styles.backText}>返回</Text>
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {book.title ?? ''}
+        </Text>
+      </View>
+      <View style={styles.tabs}>
+        {tab(state.localize.mulu, state.isInMulu, () => model._onPressContents())}
+        {tab(state.localize.shuqian, !state.isInMulu, () => model._onPressMark())}
+      </View>
+      <ScrollView
+        ref={attach}
+        horizontal
+        pagingEnabled
+        scrollEnabled={false}
+        showsHorizontalScrollIndicator={false}
+        style={{ width: W, height: pagerHeight, flexGrow: 0 }}
+        contentContainerStyle={{ width: 2 * W }}
+      >
+        <FlatList
+          testID="chapter-page"
+          style={{ width: W, height: pagerHeight }}
+          data={chapters}
+          renderItem={renderChapter}
+          keyExtractor={(_item, index) => String(index)}
+          getItemLayout={rowLayout}
+          initialNumToRender={20}
+          windowSize={7}
+        />
+        <FlatList
+          testID="bookmark-page"
+          style={{ width: W, height: pagerHeight - 100 }}
+          data={marks}
+          renderItem={renderMark}
+          keyExtractor={(_item, index) => String(index)}
+          getItemLayout={rowLayout}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The route: its parameter `book` is the book open in the reader. */
+export function BookContentsScreen({
+  route,
+  navigation,
+}: {
+  route: { params?: { book?: ContentsBook } };
+  navigation: Parameters<typeof navigatorFrom>[0];
+}) {
+  const navigator = useMemo(() => navigatorFrom(navigation), [navigation]);
+  const book = route.params?.book;
+  if (book === undefined) return null;
+  return <BookContents book={book} navigator={navigator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  header: { height: headerHeight, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 75, height: headerHeight, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
+  backIcon: { width: 26, height: 26 },
+  backText: { fontSize: 15, color: '#333' },
+  title: { flex: 1, fontSize: 16, textAlign: 'center', color: '#222', paddingRight: 8 },
+  tabs: {
+    height: tabBarHeight,
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  tab: { height: tabBarHeight, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 15 },
+  underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1 },
+  row: {
+    height: contentsRowHeight,
+    justifyContent: 'center',
+    paddingLeft: 15,
+    paddingRight: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#f5f5f5',
+  },
+  rowText: { fontSize: 13, color: '#383838' },
+});

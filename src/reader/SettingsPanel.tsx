@@ -1,0 +1,170 @@
+// The reader's appearance panel: brightness, font size, background and line spacing.
+import Slider from '@react-native-community/slider';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pictures } from '../../assets';
+import type { LocalizationTable } from '../core/localization';
+import {
+  backgroundSwatches,
+  lineHeightChoices,
+  type AppearanceState,
+  type ReaderAppearance,
+} from './readerAppearance';
+
+export const settingsPanelHeight = 250;
+const green = '#19c289';
+
+export interface SettingsPanelProps {
+  appearance: ReaderAppearance;
+  state: AppearanceState;
+  /** 0 to 1, the brightness interface's own scale. */
+  brightness: number;
+  onBrightnessChanged: (level: number) => void;
+  localize: LocalizationTable;
+  /** Distance from the bottom edge; out of sight at −250. */
+  bottom: Animated.Value;
+}
+
+function TextButton({ label, onPress, big }: { label: string; onPress: () => void; big?: boolean }) {
+  return (
+    <Pressable
+      style={styles.textButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={big ? styles.defaultText : styles.fontText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function SettingsPanel({
+  appearance,
+  state,
+  brightness,
+  onBrightnessChanged,
+  localize,
+  bottom,
+}: SettingsPanelProps) {
+  const bgHandlers = [
+    appearance._onPressBgColor1,
+    appearance._onPressBgColor2,
+    appearance._onPressBgColor3,
+    appearance._onPressBgColor4,
+  ];
+  const spacingHandlers = [
+    appearance._onPressLineHeight1,
+    appearance._onPressLineHeight2,
+    appearance._onPressLineHeight3,
+  ];
+  return (
+    <Animated.View style={[styles.panel, { bottom }]} testID="settings-panel">
+      <View style={styles.row}>
+        <Text style={styles.label}>亮度</Text>
+        <Image source={pictures.liangdu} style={styles.smallSun} />
+        <Slider
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={1}
+          value={brightness}
+          minimumTrackTintColor={green}
+          maximumTrackTintColor="#d8d8d8"
+          thumbTintColor={green}
+          onValueChange={onBrightnessChanged}
+          accessibilityLabel="亮度"
+          testID="brightness-slider"
+        />
+        <Image source={pictures.liangdu} style={styles.bigSun} />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>{localize.zihao}</Text>
+        <TextButton label="A-" onPress={() => appearance._onPressFontJian()} />
+        <Text style={styles.fontSize} accessibilityLabel="字号大小">
+          {state.readFontSize}
+        </Text>
+        <TextButton label="A+" onPress={() => appearance._onPressFontAdd()} />
+        <View style={styles.gap} />
+        <TextButton label={localize.moren} big onPress={() => appearance._onPressFontDefault()} />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>背景</Text>
+        {backgroundSwatches.map((choice, i) => (
+          <Pressable
+            key={choice.background}
+            onPress={bgHandlers[i]}
+            accessibilityRole="button"
+            accessibilityLabel={`背景${i + 1}`}
+            style={[
+              styles.swatch,
+              { backgroundColor: choice.swatch },
+              choice.swatch === 'white' ? styles.whiteSwatch : null,
+            ]}
+          />
+        ))}
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>行距</Text>
+        {lineHeightChoices.map((choice, i) => {
+          const selected = choice.value === state.readLineHeight;
+          return (
+            <Pressable
+              key={choice.value}
+              onPress={spacingHandlers[i]}
+              accessibilityRole="button"
+              accessibilityLabel={`行距${i + 1}`}
+              accessibilityState={{ selected }}
+              style={[styles.spacing, { backgroundColor: selected ? green : '#e6e7ec' }]}
+            >
+              <Image
+                source={pictures[selected ? choice.selectedIcon : choice.icon]}
+                style={styles.spacingIcon}
+              />
+            </Pressable>
+          );
+        })}
+        <View style={styles.gap} />
+        <TextButton label={localize.moren} big onPress={() => appearance._onPressLineHeightDefault()} />
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: settingsPanelHeight,
+    backgroundColor: 'white',
+    paddingHorizontal: 15,
+    paddingVertical: 5,
+  },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  label: { color: '#8d8d8d', fontSize: 13, width: 40 },
+  smallSun: { width: 16, height: 16 },
+  bigSun: { width: 22, height: 22 },
+  slider: { flex: 1, height: 40, marginHorizontal: 8 },
+  textButton: {
+    width: 70,
+    height: 35,
+    backgroundColor: '#e6e7ec',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fontText: { fontSize: 14, color: '#333' },
+  defaultText: { fontSize: 18, color: '#000' },
+  fontSize: { width: 40, textAlign: 'center', fontSize: 15, color: '#333' },
+  gap: { flex: 1 },
+  swatch: { width: 40, height: 40, borderRadius: 20, marginRight: 22 },
+  whiteSwatch: { borderWidth: 1, borderColor: '#f5f5f5' },
+  spacing: {
+    width: 50,
+    height: 35,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  spacingIcon: { width: 16, height: 16 },
+});

@@ -1,0 +1,115 @@
+// Services for the reader's view tests: the real settings manager, event centre
+// and localisation over an in-memory store, and recording stand-ins for devices.
+import type { InterstitialAdModule } from '../ads/adKit';
+import type { AppServices } from '../core/appServices';
+import { deployment } from '../core/deployment';
+import { EventCentre } from '../core/events';
+import { ActiveLocalization } from '../core/localization';
+import { SettingsManager, type KeyValueStore } from '../core/settings';
+import type { BatteryInfo, BatteryPlatform } from '../platform/battery';
+import { DimmingStore, type Brightness } from '../platform/brightness';
+import type { ScriptConverter } from '../platform/opencc';
+import { ToastCentre } from '../platform/toast';
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+
+  async multiGet(keys: readonly string[]) {
+    return keys.map((k) => [k, this.values.get(k) ?? null] as const);
+  }
+
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+export class FakeBattery implements BatteryPlatform {
+  level = 100;
+  private listeners = new Set<(info: BatteryInfo) => void>();
+  BatteryManager = { updateBatteryLevel: (cb: (info: BatteryInfo) => void) => cb({ level: this.level }) };
+  BatteryStatus = {
+    addListener: (l: (info: BatteryInfo) => void) => {
+      this.listeners.add(l);
+      return { remove: () => this.listeners.delete(l) };
+    },
+  };
+
+  report(level: number): void {
+    this.level = level;
+    this.listeners.forEach((l) => l({ level }));
+  }
+}
+
+export function fakeAds(): InterstitialAdModule {
+  return {
+    setAppId: jest.fn(),
+    setInterstitialId: jest.fn(),
+    requestAd: jest.fn(),
+    addEventListener: jest.fn(),
+    show: jest.fn(),
+    removeAllListeners: jest.fn(),
+    removeAd: jest.fn(),
+  };
+}
+
+export interface TestServices extends AppServices {
+  store: MemoryStore;
+  fakeBattery: FakeBattery;
+  keepAwakeCalls: string[];
+  brightnessSet: number[];
+}
+
+export function makeTestServices(
+  options: { W?: number; H?: number; stored?: Record<string, unknown>; ad?: boolean } = {},
+): TestServices {
+  const store = new MemoryStore();
+  const events = new EventCentre();
+  const localization = new ActiveLocalization(true);
+  const settings = new SettingsManager(
+    store,
+    events,
+    localization,
+    { getmyconfigure: async () => null },
+    { directGoToComment: () => undefined },
+  );
+  // Set directly rather than through the batch load, so a test starts from known values.
+  Object.assign(settings, { ReadLineHeight: 10, ...options.stored });
+  settings.ad = options.ad ?? false;
+  const fakeBattery = new FakeBattery();
+  const keepAwakeCalls: string[] = [];
+  const brightnessSet: number[] = [];
+  const brightness: Brightness = {
+    getBrightness: async () => 0.5,
+    setBrightness: (level) => brightnessSet.push(level),
+  };
+  const opencc: ScriptConverter = {
+    convertS2T: (text, callback) => setTimeout(() => callback(null, `繁:${text}`), 0),
+  };
+  const W = options.W ?? 360;
+  const H = options.H ?? 640;
+  return {
+    settings,
+    events,
+    localization,
+    metrics: { W, H, isTablet: false },
+    toast: new ToastCentre(),
+    deployment,
+    ads: fakeAds(),
+    opencc,
+    battery: fakeBattery,
+    brightness,
+    dimming: new DimmingStore(),
+    keepAwake: { activate: () => keepAwakeCalls.push('on'), deactivate: () => keepAwakeCalls.push('off') },
+    store,
+    fakeBattery,
+    keepAwakeCalls,
+    brightnessSet,
+  };
+}
+
+/** The stored settings as the store holds them, decoded. */
+export async function storedValue(services: TestServices, key: string): Promise<unknown> {
+  await services.settings.flushWrites();
+  const raw = services.store.values.get(key);
+  return raw === undefined ? undefined : JSON.parse(raw);
+}
