@@ -3,6 +3,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { InterstitialAdModule } from '../ads/adKit';
+import type { CatalogueClient } from '../net/catalogue';
+import type { ConfigureClient } from '../net/configure';
 import type { BatteryPlatform } from '../platform/battery';
 import type { Brightness, DimmingStore } from '../platform/brightness';
 import type { KeepAwake } from '../platform/keepAwake';
@@ -21,6 +23,9 @@ export interface AppServices {
   metrics: WindowMetrics;
   toast: ToastCentre;
   deployment: DeploymentSettings;
+  catalogue: CatalogueClient;
+  /** The maker's server: remote configuration and feedback. */
+  configure: ConfigureClient;
   /** The advertising kit's one shared interstitial module. */
   ads: InterstitialAdModule;
   opencc: ScriptConverter;

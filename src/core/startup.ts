@@ -2,6 +2,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { StandInInterstitialAd } from '../ads/interstitialAd';
+import { createCatalogueClient } from '../net/catalogue';
+import { createConfigureClient } from '../net/configure';
 import { createBattery } from '../platform/battery';
 import { createBrightness, DimmingStore } from '../platform/brightness';
 import { ConfigureManager } from '../platform/configureManager';
@@ -13,12 +15,16 @@ import type { AppServices } from './appServices';
 import { deployment } from './deployment';
 import { EventCentre } from './events';
 import { ActiveLocalization } from './localization';
-import { SettingsManager, type ConfigureSource, type KeyValueStore } from './settings';
+import { SettingsManager, type KeyValueStore } from './settings';
 
 export async function createServices(): Promise<AppServices> {
   const events = new EventCentre();
   const localization = new ActiveLocalization(true);
-  const configure: ConfigureSource = { getmyconfigure: async () => null };
+  const configure = createConfigureClient({
+    ConfigureServerUrl: deployment.ConfigureServerUrl,
+    keyPhrase: deployment.cipherKeyPhrase,
+    ivPhrase: deployment.cipherIvPhrase,
+  });
   const settings = new SettingsManager(
     AsyncStorage as KeyValueStore,
     events,
@@ -27,6 +33,11 @@ export async function createServices(): Promise<AppServices> {
     ConfigureManager,
   );
   const dimming = new DimmingStore();
+  const catalogue = createCatalogueClient({
+    CatalogueApiUrl: deployment.CatalogueApiUrl,
+    ChapterTextUrl: deployment.ChapterTextUrl,
+    getGender: () => settings.sex,
+  });
   return {
     settings,
     events,
@@ -34,6 +45,8 @@ export async function createServices(): Promise<AppServices> {
     metrics: readWindowMetrics(),
     toast: new ToastCentre(),
     deployment,
+    catalogue,
+    configure,
     ads: new StandInInterstitialAd(),
     opencc: createOpenccManager(),
     battery: createBattery(),
