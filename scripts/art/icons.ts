@@ -66,7 +66,7 @@ export function bookmark(filled: boolean): string {
 }
 
 // Reader bottom bar, 28 × 28, dark grey.
-const barInk = { colour: colours.ink, width: 1.7 };
+const barInk = { colour: colours.ink, width: 2 };
 
 export function lastChapter(): string {
   const s = line(barInk);
