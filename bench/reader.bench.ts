@@ -107,7 +107,6 @@ async function nextChapterFromCache(simplified: boolean, chapter: string, moves:
       },
       brightness: { getBrightness: async () => null, setBrightness: () => undefined },
       keepAwake: { activate: () => undefined, deactivate: () => undefined },
-      windowWidth: 400,
       windowHeight: 800,
     },
     { book },

@@ -184,7 +184,6 @@ async function world(params: ReaderParams, options: WorldOptions = {}) {
       },
       brightness: { getBrightness: async () => 0.5, setBrightness: () => undefined },
       keepAwake: { activate: () => undefined, deactivate: () => undefined },
-      windowWidth: 360,
       windowHeight: H,
     },
     params,
@@ -569,32 +568,5 @@ describe('device state', () => {
     expect(model.state).toMatchObject({ battery: 0.8, brightness: 0.5, timeStr: '09:05' });
     await jest.advanceTimersByTimeAsync(30000);
     expect(model.state.timeStr).toBe('09:06');
-  });
-});
-
-describe('opening the menu with a tap', () => {
-  it('opens only for a plain tap inside the middle square while a chapter is shown', async () => {
-    const catalogue = new StubCatalogue();
-    const { model } = await world({ book: readBook(catalogue, 0) }, { catalogue });
-    // On a window 360 wide the square spans 105 to 255 across and 255 to 405 down.
-    const taps: [number, number, boolean][] = [
-      [104, 300, false],
-      [180, 254, false],
-      [255, 405, true],
-    ];
-    for (const [x, y, opens] of taps) {
-      model._onTouchStart();
-      expect(model._onTouchEnd(x, y)).toBe(opens);
-    }
-    expect(model.state).toMatchObject({ isShowSettingView: true, statusbarHidden: false });
-    model.startHideAnimating();
-    model._onMenuHidden();
-    expect(model.state).toMatchObject({ isShowSettingView: false, statusbarHidden: true });
-
-    model._onTouchStart();
-    model._onScroll(40);
-    expect(model._onTouchEnd(105, 255)).toBe(false);
-    model._onTouchStart();
-    expect(model._onTouchEnd(105, 255)).toBe(true);
   });
 });

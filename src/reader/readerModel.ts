@@ -66,9 +66,6 @@ export interface ReaderState {
   cell2Height: number;
   /** Screen brightness, 0 to 1, as the brightness interface reports and takes it. */
   brightness: number;
-  /** Whether the menu layer exists; the view animates it in and out. */
-  isShowSettingView: boolean;
-  statusbarHidden: boolean;
 }
 
 // What the reader needs of a stored book; the library's live records have these fields.
@@ -112,8 +109,7 @@ export interface ReaderDeps {
   battery: BatteryPlatform;
   brightness: Brightness;
   keepAwake: KeepAwake;
-  /** The window's size, taken once at start. */
-  windowWidth: number;
+  /** The window's height, taken once at start. */
   windowHeight: number;
 }
 
@@ -157,8 +153,6 @@ export class ReaderModel extends ScreenModel<ReaderState> {
   private preloadingIdx = -1;
   // The chapter whose in-flight preload a next-chapter action waits for.
   private awaitedPreload: number | null = null;
-  // Whether the text list scrolled since the current touch began; never drawn.
-  private isScrolled = false;
 
   constructor(deps: ReaderDeps, params: ReaderParams) {
     const now = new Date();
@@ -181,8 +175,6 @@ export class ReaderModel extends ScreenModel<ReaderState> {
       timeStr: getTimeStr(now),
       cell2Height: deps.windowHeight - 100,
       brightness: 0,
-      isShowSettingView: false,
-      statusbarHidden: true,
     });
     this.deps = deps;
     this.chapterParam = params.chapter;
@@ -355,44 +347,8 @@ export class ReaderModel extends ScreenModel<ReaderState> {
 
   /** Each scroll report of the text list: the offset is kept in the read cache. */
   _onScroll(offsetY: number): void {
-    this.isScrolled = true;
     if (this.closed || !Number.isFinite(offsetY)) return;
     void this.deps.library.storeOffset(this.book, Math.max(0, Math.round(offsetY)));
-  }
-
-  _onTouchStart(): void {
-    this.isScrolled = false;
-  }
-
-  /**
-   * The end of a touch on the text list, at its position on the screen. A plain tap in
-   * the middle square opens the menu; true tells the view to run its opening animation.
-   */
-  _onTouchEnd(pageX: number, pageY: number): boolean {
-    const left = this.deps.windowWidth / 2 - 75;
-    // The square's top is taken from the width too, so it sits at the same place on every phone.
-    const top = this.deps.windowWidth / 2 + 75;
-    const opens =
-      !this.isScrolled &&
-      !this.state.isShowSettingView &&
-      this.state.loaded === 2 &&
-      pageX >= left &&
-      pageX <= left + 150 &&
-      pageY >= top &&
-      pageY <= top + 150;
-    this.isScrolled = false;
-    if (opens) this.setState({ isShowSettingView: true, statusbarHidden: false });
-    return opens;
-  }
-
-  /** The backdrop's tap: the status bar hides at once, the layer when the view's animation ends. */
-  startHideAnimating(): void {
-    this.setState({ statusbarHidden: true });
-  }
-
-  /** The view's closing animation has ended. */
-  _onMenuHidden(): void {
-    this.setState({ isShowSettingView: false });
   }
 
   showErrorView(): void {
