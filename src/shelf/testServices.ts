@@ -1,0 +1,100 @@
+// Services for the shelf's tests: the real settings manager, event centre and
+// localisation over an in-memory store, a stub catalogue that records its calls,
+// and inert stand-ins for the devices the shelf never touches.
+import type { AppServices } from '../core/appServices';
+import { deployment } from '../core/deployment';
+import { EventCentre } from '../core/events';
+import { ActiveLocalization } from '../core/localization';
+import { SettingsManager, type KeyValueStore } from '../core/settings';
+import type { CatalogueClient } from '../net/catalogue';
+import { DimmingStore } from '../platform/brightness';
+import { ToastCentre } from '../platform/toast';
+import type { ShelfServices } from './shelfServices';
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+
+  async multiGet(keys: readonly string[]) {
+    return keys.map((k) => [k, this.values.get(k) ?? null] as const);
+  }
+
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+/** A catalogue whose recommendations answer is set by the test; every other operation fails. */
+export function stubCatalogue(homerecommend: (gender: string) => Promise<unknown | null>) {
+  const calls: string[] = [];
+  const none = async () => null;
+  const catalogue: CatalogueClient = {
+    zhubiantuijian: none,
+    jingpinghuiju: none,
+    xinshutuijian: none,
+    homerecommend: ({ gender }) => {
+      calls.push(gender);
+      return homerecommend(gender);
+    },
+    booksourcelist: none,
+    bookchapterlist: none,
+    bookchaptercontent: none,
+    bookdetail: none,
+    bookrecommend: none,
+    hotwords: none,
+    fuzzysearch: none,
+  };
+  return { catalogue, calls };
+}
+
+export interface ShelfTestOptions {
+  library: ShelfServices['library'];
+  catalogue?: CatalogueClient;
+  W?: number;
+  H?: number;
+  isTablet?: boolean;
+  ad?: boolean;
+  isSimpleChinese?: boolean;
+}
+
+export function makeShelfServices(options: ShelfTestOptions): ShelfServices & { store: MemoryStore } {
+  const store = new MemoryStore();
+  const events = new EventCentre();
+  const localization = new ActiveLocalization(options.isSimpleChinese ?? true);
+  const settings = new SettingsManager(
+    store,
+    events,
+    localization,
+    { getmyconfigure: async () => null },
+    { directGoToComment: () => undefined },
+  );
+  settings.ad = options.ad ?? false;
+  const inert = () => undefined;
+  const services: AppServices = {
+    settings,
+    events,
+    localization,
+    metrics: { W: options.W ?? 360, H: options.H ?? 640, isTablet: options.isTablet ?? false },
+    toast: new ToastCentre(),
+    deployment: { ...deployment, StandardImageUrl: 'http://127.0.0.1:3003' },
+    catalogue: options.catalogue ?? stubCatalogue(async () => null).catalogue,
+    configure: { getmyconfigure: async () => null, sendfeedback: async () => null },
+    ads: {
+      setAppId: inert,
+      setInterstitialId: inert,
+      requestAd: inert,
+      addEventListener: inert,
+      show: inert,
+      removeAllListeners: inert,
+      removeAd: inert,
+    },
+    opencc: { convertS2T: (text, callback) => setTimeout(() => callback(null, text), 0) },
+    battery: {
+      BatteryManager: { updateBatteryLevel: (callback) => callback({ level: 100 }) },
+      BatteryStatus: { addListener: () => ({ remove: inert }) },
+    },
+    brightness: { getBrightness: async () => 1, setBrightness: inert },
+    dimming: new DimmingStore(),
+    keepAwake: { activate: inert, deactivate: inert },
+  };
+  return { ...services, library: options.library, store };
+}
