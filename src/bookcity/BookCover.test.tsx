@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../core/appServices';
@@ -19,8 +20,7 @@ async function drawCover(item: { cover?: string; title?: string }, metrics = { W
 }
 
 function pictureOf() {
-  const picture = screen.UNSAFE_root.findAll((n) => n.props.cachePolicy !== undefined)[0];
-  return picture.props as {
+  return screen.UNSAFE_getByType(Image).props as {
     source: { uri: string };
     style: unknown;
     cachePolicy: string;
