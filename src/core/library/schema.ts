@@ -1,0 +1,66 @@
+// The library's tables. A book owns its sources, chapters, bookmarks and read cache;
+// they are reached only through the book, so each is keyed by the book's id.
+
+export const schemaVersion = 1;
+
+export const schemaStatements: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS books (
+    id TEXT PRIMARY KEY NOT NULL,
+    name TEXT,
+    title TEXT,
+    author TEXT,
+    shortIntro TEXT,
+    cover TEXT,
+    majorCate TEXT,
+    chaptersCount INTEGER,
+    lastChapter TEXT,
+    openDate INTEGER NOT NULL,
+    bookshelf INTEGER NOT NULL DEFAULT 0,
+    recent INTEGER NOT NULL DEFAULT 1
+  )`,
+  'CREATE INDEX IF NOT EXISTS books_by_open_date ON books (openDate)',
+  `CREATE TABLE IF NOT EXISTS sources (
+    bookId TEXT NOT NULL,
+    idx INTEGER NOT NULL,
+    id TEXT NOT NULL,
+    source TEXT,
+    name TEXT,
+    link TEXT,
+    lastChapter TEXT,
+    chaptersCount INTEGER,
+    updated TEXT,
+    starting INTEGER,
+    host TEXT,
+    PRIMARY KEY (bookId, idx)
+  ) WITHOUT ROWID`,
+  // Clustered by book, so a book's whole list is one contiguous range.
+  `CREATE TABLE IF NOT EXISTS chapters (
+    bookId TEXT NOT NULL,
+    idx INTEGER NOT NULL,
+    title TEXT,
+    link TEXT,
+    chapterCover TEXT,
+    PRIMARY KEY (bookId, idx)
+  ) WITHOUT ROWID`,
+  // seq keeps the order in which the bookmarks were added.
+  `CREATE TABLE IF NOT EXISTS bookmarks (
+    bookId TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    title TEXT,
+    link TEXT,
+    chapterCover TEXT,
+    pos REAL NOT NULL DEFAULT 0,
+    chapterIdx INTEGER NOT NULL,
+    PRIMARY KEY (bookId, seq)
+  ) WITHOUT ROWID`,
+  `CREATE TABLE IF NOT EXISTS read_cache (
+    bookId TEXT PRIMARY KEY NOT NULL,
+    chapterIdx INTEGER NOT NULL,
+    chapterContent TEXT NOT NULL DEFAULT '',
+    offsetY INTEGER NOT NULL DEFAULT 0
+  )`,
+  `PRAGMA user_version = ${schemaVersion}`,
+];
+
+/** The tables that belong to a book, deleted with it. */
+export const ownedTables = ['sources', 'chapters', 'bookmarks', 'read_cache'] as const;
