@@ -6,6 +6,7 @@ import { deployment } from '../core/deployment';
 import { EventCentre } from '../core/events';
 import { ActiveLocalization } from '../core/localization';
 import { SettingsManager, type KeyValueStore } from '../core/settings';
+import type { CatalogueClient } from '../net/catalogue';
 import type { BatteryInfo, BatteryPlatform } from '../platform/battery';
 import { DimmingStore, type Brightness } from '../platform/brightness';
 import type { ScriptConverter } from '../platform/opencc';
@@ -52,6 +53,25 @@ export function fakeAds(): InterstitialAdModule {
   };
 }
 
+/** A catalogue that answers nothing unless a test gives it operations. */
+export function fakeCatalogue(operations: Partial<CatalogueClient> = {}): CatalogueClient {
+  const none = async () => null;
+  return {
+    zhubiantuijian: none,
+    jingpinghuiju: none,
+    xinshutuijian: none,
+    homerecommend: none,
+    booksourcelist: none,
+    bookchapterlist: none,
+    bookchaptercontent: none,
+    bookdetail: none,
+    bookrecommend: none,
+    hotwords: none,
+    fuzzysearch: none,
+    ...operations,
+  };
+}
+
 export interface TestServices extends AppServices {
   store: MemoryStore;
   fakeBattery: FakeBattery;
@@ -60,7 +80,13 @@ export interface TestServices extends AppServices {
 }
 
 export function makeTestServices(
-  options: { W?: number; H?: number; stored?: Record<string, unknown>; ad?: boolean } = {},
+  options: {
+    W?: number;
+    H?: number;
+    stored?: Record<string, unknown>;
+    ad?: boolean;
+    catalogue?: Partial<CatalogueClient>;
+  } = {},
 ): TestServices {
   const store = new MemoryStore();
   const events = new EventCentre();
@@ -94,6 +120,8 @@ export function makeTestServices(
     metrics: { W, H, isTablet: false },
     toast: new ToastCentre(),
     deployment,
+    catalogue: fakeCatalogue(options.catalogue),
+    configure: { getmyconfigure: async () => null, sendfeedback: async () => null },
     ads: fakeAds(),
     opencc,
     battery: fakeBattery,
@@ -112,4 +140,83 @@ export async function storedValue(services: TestServices, key: string): Promise<
   await services.settings.flushWrites();
   const raw = services.store.values.get(key);
   return raw === undefined ? undefined : JSON.parse(raw);
+}
+
+export interface TestBook {
+  _id: string;
+  title: string;
+  bookshelf: boolean;
+  sourceList: { _id: string }[];
+  chapterList: { title?: string; link?: string; chapterCover?: string }[];
+  bookMarkList: { title?: string; link?: string; chapterCover?: string; pos: number; chapterIdx: number }[];
+  readCache: { chapterIdx: number; chapterContent: string; offsetY: number } | null;
+  openDate?: Date;
+  recent?: boolean;
+}
+
+/** Paragraphs as the reader stores them: indented, one empty line between. */
+export function chapterText(paragraphs: string[]): string {
+  return paragraphs.map((p) => '\u3000\u3000' + p).join('\n\n');
+}
+
+export function testBook(chapters: number, at: number, paragraphs: string[]): TestBook {
+  return {
+    _id: 'book-1',
+    title: '测试之书',
+    bookshelf: false,
+    sourceList: [{ _id: 'source-1' }],
+    chapterList: Array.from({ length: chapters }, (_, i) => ({
+      title: `第${i + 1}章`,
+      link: `link-${i}`,
+      chapterCover: '',
+    })),
+    bookMarkList: [],
+    readCache: { chapterIdx: at, chapterContent: chapterText(paragraphs), offsetY: 0 },
+  };
+}
+
+/** The library's operations over one record, changed in place as the live records are. */
+export class MemoryLibrary {
+  readonly calls: string[] = [];
+
+  private async change(name: string, fn: () => void): Promise<true> {
+    await Promise.resolve();
+    fn();
+    this.calls.push(name);
+    return true;
+  }
+
+  markOpened = (book: object) => this.change('markOpened', () => ((book as TestBook).openDate = new Date()));
+  ensureReadCache = (book: object) =>
+    this.change('ensureReadCache', () => {
+      const b = book as TestBook;
+      b.readCache ??= { chapterIdx: 0, chapterContent: '', offsetY: 0 };
+    });
+  startAtChapter = (book: object, chapterIdx: number) =>
+    this.change('startAtChapter', () => {
+      (book as TestBook).readCache = { chapterIdx, chapterContent: '', offsetY: 0 };
+    });
+  storeSources = (book: object, sources: { _id: string }[]) =>
+    this.change('storeSources', () => ((book as TestBook).sourceList = sources));
+  storeChapters = (book: object, chapters: object[]) =>
+    this.change('storeChapters', () => ((book as TestBook).chapterList = chapters));
+  storeChapterText = (book: object, chapterContent: string, chapterIdx?: number) =>
+    this.change('storeChapterText', () => {
+      const cache = (book as TestBook).readCache!;
+      cache.chapterContent = chapterContent;
+      if (chapterIdx !== undefined) cache.chapterIdx = chapterIdx;
+    });
+  storeOffset = (book: object, offsetY: number) =>
+    this.change('storeOffset', () => ((book as TestBook).readCache!.offsetY = offsetY));
+  addBookmark = (book: object, mark: TestBook['bookMarkList'][number]) =>
+    this.change('addBookmark', () => {
+      const b = book as TestBook;
+      b.bookMarkList = [...b.bookMarkList, mark];
+    });
+  removeBookmark = (book: object, mark: object) =>
+    this.change('removeBookmark', () => {
+      const b = book as TestBook;
+      b.bookMarkList = b.bookMarkList.filter((m) => m !== mark);
+    });
+  putOnShelf = (book: object) => this.change('putOnShelf', () => ((book as TestBook).bookshelf = true));
 }

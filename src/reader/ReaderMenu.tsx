@@ -1,0 +1,130 @@
+// The menu layer over the text: backdrop, top bar (back, bookmark), bottom bar,
+// the night button and the settings panel.
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pictures } from '../../assets';
+import type { LocalizationTable } from '../core/localization';
+import { IconLabelButton } from './IconLabelButton';
+import { bottomBarHeight, topBarHeight, type ReaderControls } from './readerControls';
+import type { AppearanceState, ReaderAppearance } from './readerAppearance';
+import { SettingsPanel } from './SettingsPanel';
+
+export interface ReaderMenuProps {
+  controls: ReaderControls;
+  appearance: ReaderAppearance;
+  look: AppearanceState;
+  isBookMark: boolean;
+  brightness: number;
+  localize: LocalizationTable;
+  onBrightnessChanged: (level: number) => void;
+  onLastChapter: () => void;
+  onContents: () => void;
+  onNextChapter: () => void;
+}
+
+export function ReaderMenu({
+  controls,
+  appearance,
+  look,
+  isBookMark,
+  brightness,
+  localize,
+  onBrightnessChanged,
+  onLastChapter,
+  onContents,
+  onNextChapter,
+}: ReaderMenuProps) {
+  return (
+    <View style={StyleSheet.absoluteFill} testID="reader-menu">
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: controls.settingContainerOpacity }]}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => controls.startHideAnimating()}
+          accessibilityLabel="关闭菜单"
+        />
+      </Animated.View>
+      <Animated.View style={[styles.topBar, { top: controls.settingTopViewTop }]}>
+        <Pressable
+          style={styles.back}
+          onPress={() => controls._onPressBack()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+        >
+          <Image source={pictures.back} style={styles.backIcon} />
+          <Text style={styles.backText}>返回</Text>
+        </Pressable>
+        <Pressable
+          style={styles.bookmarkArea}
+          onPress={() => void controls._onPressBookmarks()}
+          accessibilityRole="button"
+          accessibilityLabel="书签"
+          accessibilityState={{ selected: isBookMark }}
+        >
+          <Image
+            source={pictures[isBookMark ? 'bookmarks_sel' : 'bookmarks_nor']}
+            style={styles.bookmarkIcon}
+          />
+        </Pressable>
+      </Animated.View>
+      <Animated.View style={[styles.bottomBar, { bottom: controls.settingBottomViewBottom }]}>
+        <IconLabelButton source={pictures.last_chapter} text="上一章" onPress={onLastChapter} />
+        <IconLabelButton source={pictures.book_contents} text="目录" onPress={onContents} />
+        <IconLabelButton
+          source={pictures.read_settings}
+          text={localize.shezhi}
+          onPress={() => controls._onSettingFontTouched()}
+        />
+        <IconLabelButton source={pictures.next_chapter} text="下一章" onPress={onNextChapter} />
+      </Animated.View>
+      <Animated.View style={[styles.night, { transform: [{ scale: controls.yejianScale }] }]}>
+        <Pressable
+          onPress={() => appearance._onPressYejian()}
+          accessibilityRole="switch"
+          accessibilityLabel="夜间模式"
+          accessibilityState={{ checked: look.isNight }}
+        >
+          <Image source={pictures[look.isNight ? 'yejian_sel' : 'yejian_nor']} style={styles.nightIcon} />
+        </Pressable>
+      </Animated.View>
+      <SettingsPanel
+        appearance={appearance}
+        state={look}
+        brightness={brightness}
+        onBrightnessChanged={onBrightnessChanged}
+        localize={localize}
+        bottom={controls.settingBottomFontViewBottom}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: '#0005' },
+  topBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: topBarHeight,
+    backgroundColor: 'white',
+    flexDirection: 'row',
+  },
+  back: { width: 75, flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
+  backIcon: { width: 20, height: 20 },
+  backText: { fontSize: 17, color: '#333', marginLeft: 2 },
+  bookmarkArea: { flex: 1 },
+  bookmarkIcon: { position: 'absolute', right: 15, bottom: 10, width: 23, height: 23 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: bottomBarHeight,
+    backgroundColor: 'white',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+  },
+  night: { position: 'absolute', right: 20, bottom: 120, width: 45, height: 45 },
+  nightIcon: { width: 45, height: 45, borderRadius: 22.5 },
+});

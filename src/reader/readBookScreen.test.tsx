@@ -1,0 +1,286 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ServicesProvider } from '../core/appServices';
+import type { CatalogueClient } from '../net/catalogue';
+import { ReadBook } from './ReadBookScreen';
+import { chapterText, makeTestServices, MemoryLibrary, testBook, type TestBook } from './testServices';
+
+// Lets the library's and the catalogue's promises finish; works under fake timers too.
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+const scrollTo = (y: number) =>
+  fireEvent.scroll(screen.getByTestId('text-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 360, height: 2000 },
+      layoutMeasurement: { width: 360, height: 540 },
+    },
+  });
+
+const answer = (paragraphs: string[]) => ({
+  ok: true,
+  chapter: { cpContent: paragraphs.join('\n'), body: '' },
+});
+
+async function openReader(
+  book: TestBook,
+  options: { W?: number; H?: number; ad?: boolean; catalogue?: Partial<CatalogueClient> } = {},
+) {
+  const services = makeTestServices(options);
+  const library = new MemoryLibrary();
+  Object.assign(services, { library });
+  const navigator = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
+  const posted: string[] = [];
+  services.events.addListener('book_delete', () => posted.push('book_delete'));
+  const view = await render(
+    <ServicesProvider services={services}>
+      <ReadBook params={{ book }} navigator={navigator} />
+    </ServicesProvider>,
+  );
+  await settle();
+  return { services, library, navigator, posted, view };
+}
+
+const tap = async (x: number, y: number) => {
+  const area = screen.getByTestId('text-area');
+  await fireEvent(area, 'touchStart', { nativeEvent: { pageX: x, pageY: y } });
+  await fireEvent(area, 'touchEnd', { nativeEvent: { pageX: x, pageY: y } });
+};
+
+const menuShown = () => screen.queryByTestId('reader-menu') !== null;
+const paragraphs = [
+  '第一段的文字内容，足够长。',
+  '第二段的文字内容，也够长。',
+  '第三段的文字内容，同样够长。',
+];
+
+describe('the menu tap', () => {
+  it.each([
+    ['top-left corner', 105, 255, true],
+    ['bottom-right corner', 255, 405, true],
+    ['left of the square', 104, 300, false],
+    ['below the square', 180, 406, false],
+  ])('on a 360 × 800 window, a tap at the %s (%p, %p) opens the menu: %p', async (_n, x, y, opens) => {
+    await openReader(testBook(3, 0, paragraphs), { W: 360, H: 800 });
+    await tap(x, y);
+    expect(menuShown()).toBe(opens);
+  });
+
+  it('a drag that ends in the square does not open it; the next plain tap does', async () => {
+    await openReader(testBook(3, 0, paragraphs), { W: 360, H: 640 });
+    const area = screen.getByTestId('text-area');
+    await fireEvent(area, 'touchStart', { nativeEvent: { pageX: 180, pageY: 200 } });
+    await scrollTo(120);
+    await fireEvent(area, 'touchEnd', { nativeEvent: { pageX: 180, pageY: 330 } });
+    expect(menuShown()).toBe(false);
+    await tap(180, 330);
+    expect(menuShown()).toBe(true);
+  });
+
+  it('never opens on the failure overlay', async () => {
+    const book = testBook(3, 0, paragraphs);
+    book.readCache!.chapterContent = '';
+    await openReader(book, { W: 360, catalogue: { bookchaptercontent: async () => null } });
+    expect(screen.getByTestId('chapter-error')).toBeTruthy();
+    await tap(180, 330);
+    expect(menuShown()).toBe(false);
+  });
+});
+
+describe('the text', () => {
+  it('a chapter of N paragraphs gives 2N rows: text, empty separators and the chapter buttons', async () => {
+    await openReader(testBook(3, 0, paragraphs));
+    // 3 paragraphs and 2 separators are text rows; the last row holds the two buttons.
+    expect(screen.getAllByTestId('text-row')).toHaveLength(5);
+    expect(screen.getByText('上一章')).toBeTruthy();
+    expect(screen.getByText('下一章')).toBeTruthy();
+    expect(screen.getByText('第1章')).toBeTruthy();
+  });
+
+  it('draws rows at the stored size with a line height of twice the size plus the spacing', async () => {
+    await openReader(testBook(3, 0, paragraphs));
+    expect(screen.getAllByTestId('text-row')[0]).toHaveStyle({
+      fontSize: 16,
+      lineHeight: 42,
+      color: '#333333',
+    });
+  });
+
+  it('closing the banner makes the list 50 taller; the next chapter makes it 50 shorter again', async () => {
+    const next = ['下一章的第一段，有足够长的一些内容。', '下一章的第二段，也有足够长的内容。'];
+    await openReader(testBook(3, 0, paragraphs), {
+      H: 640,
+      ad: true,
+      catalogue: { bookchaptercontent: async () => answer(next) },
+    });
+    expect(screen.getByTestId('text-area')).toHaveStyle({ height: 540 });
+    await fireEvent.press(screen.getByLabelText('关闭广告'));
+    expect(screen.getByTestId('text-area')).toHaveStyle({ height: 590 });
+    expect(screen.queryByTestId('ad-banner')).toBeNull();
+    await fireEvent.press(screen.getByText('下一章'));
+    await settle();
+    expect(screen.getByTestId('text-area')).toHaveStyle({ height: 540 });
+    expect(screen.getByText('第2章')).toBeTruthy();
+  });
+});
+
+describe('the status line', () => {
+  it('a battery level of 37 fills 0.37 of the bar', async () => {
+    const { services } = await openReader(testBook(3, 0, paragraphs));
+    await act(async () => services.fakeBattery.report(37));
+    expect(screen.getByTestId('battery-fill')).toHaveStyle({ width: 13 * 0.37 });
+  });
+
+  it('shows 09:05, then 23:40 once the clock check sees the new time', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 0, 1, 9, 5, 0) });
+    try {
+      await openReader(testBook(3, 0, paragraphs));
+      expect(screen.getByText('09:05')).toBeTruthy();
+      jest.setSystemTime(new Date(2026, 0, 1, 23, 40, 0));
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(screen.getByText('23:40')).toBeTruthy();
+      expect(screen.getByText('1/1')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('bookmarks', () => {
+  it('marking chapters 5 and 9, then removing the mark on 9, keeps the mark on 5', async () => {
+    const book = testBook(12, 5, paragraphs);
+    const { services } = await openReader(book, {
+      W: 360,
+      catalogue: { bookchaptercontent: async () => answer(paragraphs) },
+    });
+    await tap(180, 330);
+    await fireEvent.press(screen.getByLabelText('书签'));
+    await settle();
+    expect(screen.getByLabelText('书签')).toBeSelected();
+    await act(async () => services.events.post('goToTargetChapter', { chapterIdx: 9, link: 'link-9' }));
+    await settle();
+    expect(screen.getByText('第10章')).toBeTruthy();
+    expect(screen.getByLabelText('书签')).not.toBeSelected();
+    await fireEvent.press(screen.getByLabelText('书签'));
+    await settle();
+    expect(book.bookMarkList.map((m) => m.chapterIdx)).toEqual([5, 9]);
+    await fireEvent.press(screen.getByLabelText('书签'));
+    await settle();
+    expect(book.bookMarkList).toEqual([
+      { title: '第6章', link: 'link-5', chapterCover: '', pos: 0, chapterIdx: 5 },
+    ]);
+    expect(screen.getByLabelText('书签')).not.toBeSelected();
+  });
+});
+
+describe('leaving', () => {
+  const leave = async (book: TestBook) => {
+    const opened = await openReader(book, { W: 360 });
+    await tap(180, 330);
+    await fireEvent.press(screen.getByLabelText('返回'));
+    return opened;
+  };
+
+  it('with "取消" goes back, leaving the book off the shelf and posting nothing', async () => {
+    const book = testBook(3, 0, paragraphs);
+    const { navigator, posted } = await leave(book);
+    expect(screen.getByText('喜欢这本书就加入书架吧?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('取消'));
+    await settle();
+    expect(navigator.goBack).toHaveBeenCalledTimes(1);
+    expect(book.bookshelf).toBe(false);
+    expect(posted).toEqual([]);
+  });
+
+  it('with "确定" goes back, shelves the book and then posts book_delete', async () => {
+    const book = testBook(3, 0, paragraphs);
+    const { navigator, posted } = await leave(book);
+    await fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(navigator.goBack).toHaveBeenCalledTimes(1);
+    expect(book.bookshelf).toBe(true);
+    expect(posted).toEqual(['book_delete']);
+  });
+
+  it('a shelved book leaves without the question', async () => {
+    const book = { ...testBook(3, 0, paragraphs), bookshelf: true };
+    const { navigator } = await leave(book);
+    expect(screen.queryByText('加入书架')).toBeNull();
+    expect(navigator.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the failure overlay and the loading indicator', () => {
+  it('shows the overlay on a failed chapter; "目录" opens the contents and "重试" asks again', async () => {
+    const book = testBook(3, 1, paragraphs);
+    book.readCache!.chapterContent = '';
+    let fail = true;
+    const fetched: string[] = [];
+    const { navigator } = await openReader(book, {
+      catalogue: {
+        bookchaptercontent: async ({ url }) => {
+          fetched.push(url);
+          return fail ? null : answer(paragraphs);
+        },
+      },
+    });
+    expect(screen.getByText('该书籍未收录或网络请求失败')).toBeTruthy();
+    expect(screen.getByText('(⊙o⊙)')).toBeTruthy();
+    await fireEvent.press(screen.getByText('目录'));
+    expect(navigator.push).toHaveBeenCalledWith('BookContents', { book });
+    fail = false;
+    await fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(fetched.slice(0, 2)).toEqual(['link-1', 'link-1']);
+    expect(screen.queryByTestId('chapter-error')).toBeNull();
+    expect(screen.getByText('第2章')).toBeTruthy();
+  });
+
+  it('the overlay back arrow leaves without the shelf question', async () => {
+    const book = testBook(3, 0, paragraphs);
+    book.readCache!.chapterContent = '';
+    const { navigator } = await openReader(book, { catalogue: { bookchaptercontent: async () => null } });
+    await fireEvent.press(screen.getByLabelText('返回'));
+    expect(navigator.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('加入书架')).toBeNull();
+  });
+
+  it('is grey while reading and white over the menu', async () => {
+    let release: (v: unknown) => void = () => undefined;
+    const book = testBook(3, 0, paragraphs);
+    book.readCache!.chapterContent = '';
+    await openReader(book, {
+      W: 360,
+      catalogue: { bookchaptercontent: () => new Promise((resolve) => (release = resolve)) },
+    });
+    expect(screen.getByTestId('reader-loading')).toHaveProp('color', 'grey');
+    await act(async () => release(answer(paragraphs)));
+    await settle();
+    expect(screen.queryByTestId('reader-loading')).toBeNull();
+    await tap(180, 330);
+    // The bottom bar's next button waits for the preload still in flight.
+    await fireEvent.press(screen.getAllByText('下一章').at(-1)!);
+    expect(screen.getByTestId('reader-loading')).toHaveProp('color', 'white');
+    await act(async () => release(answer(paragraphs)));
+    await settle();
+    expect(screen.queryByTestId('reader-loading')).toBeNull();
+    expect(screen.getByText('第2章')).toBeTruthy();
+  });
+});
+
+describe('keeping the screen awake', () => {
+  it('is on while the reader is open and off when it closes', async () => {
+    const { services, view } = await openReader(testBook(3, 0, paragraphs));
+    expect(services.keepAwakeCalls).toEqual(['on']);
+    await view.unmount();
+    expect(services.keepAwakeCalls).toEqual(['on', 'off']);
+  });
+});
+
+// The clean chapter text helper must match the stored form, or the row counts above mean nothing.
+it('test chapters are in the stored paragraph form', () => {
+  expect(chapterText(['甲', '乙'])).toBe('\u3000\u3000甲\n\n\u3000\u3000乙');
+});
