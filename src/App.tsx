@@ -1,6 +1,6 @@
 // The application's root component, as the shell starts it.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InterstitialHost } from './ads/InterstitialHost';
@@ -17,15 +17,30 @@ import { ToastHost } from './platform/toast';
 export function makeApp(servicesReady: Promise<AppServices>) {
   function App(start: Partial<StartValues>) {
     const [services, setServices] = useState<AppServices | null>(null);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       let live = true;
-      void servicesReady.then((s) => {
-        if (live) setServices(s);
-      });
+      servicesReady.then(
+        (s) => {
+          if (live) setServices(s);
+        },
+        (error: unknown) => {
+          console.warn('start-up failed', error);
+          if (live) setFailed(true);
+        },
+      );
       return () => {
         live = false;
       };
     }, []);
+    if (failed) {
+      return (
+        <View style={styles.waiting}>
+          <Text style={styles.face}>(⊙o⊙)</Text>
+          <Text style={styles.message}>书库无法打开，请重新启动应用</Text>
+        </View>
+      );
+    }
     if (services === null) {
       return (
         <View style={styles.waiting}>
@@ -54,4 +69,6 @@ export function makeApp(servicesReady: Promise<AppServices>) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  face: { fontSize: 24, color: '#8a8987', marginBottom: 12 },
+  message: { fontSize: 15, color: '#333' },
 });

@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { InterstitialAdModule } from '../ads/adKit';
 import type { CatalogueClient } from '../net/catalogue';
+import type { BookLibrary } from './library';
 import type { ConfigureClient } from '../net/configure';
 import type { BatteryPlatform } from '../platform/battery';
 import type { Brightness, DimmingStore } from '../platform/brightness';
@@ -23,6 +24,7 @@ export interface AppServices {
   metrics: WindowMetrics;
   toast: ToastCentre;
   deployment: DeploymentSettings;
+  library: BookLibrary;
   catalogue: CatalogueClient;
   /** The maker's server: remote configuration and feedback. */
   configure: ConfigureClient;

@@ -14,10 +14,16 @@ import { readWindowMetrics } from '../platform/windowMetrics';
 import type { AppServices } from './appServices';
 import { deployment } from './deployment';
 import { EventCentre } from './events';
+import { openExpoDriver, openLibrary } from './library';
 import { ActiveLocalization } from './localization';
 import { SettingsManager, type KeyValueStore } from './settings';
 
+export const databaseName = 'quillora.db';
+
 export async function createServices(): Promise<AppServices> {
+  // The library opens before anything else and before the first screen.
+  const library = await openLibrary(await openExpoDriver(databaseName));
+  if (library === null) throw new Error('the book library could not be opened');
   const events = new EventCentre();
   const localization = new ActiveLocalization(true);
   const configure = createConfigureClient({
@@ -45,6 +51,7 @@ export async function createServices(): Promise<AppServices> {
     metrics: readWindowMetrics(),
     toast: new ToastCentre(),
     deployment,
+    library,
     catalogue,
     configure,
     ads: new StandInInterstitialAd(),
