@@ -14,7 +14,9 @@ import { gzipSync } from 'node:zlib';
 
 import { EventCentre } from '../src/core/events';
 import { createOpenccManager, s2tConverter } from '../src/platform/opencc';
-import { ReaderModel, type ReaderBook, type ReaderLibrary } from '../src/reader/readerModel';
+import { openLibrary } from '../src/core/library/bookLibrary';
+import { openNodeDriver } from '../src/core/library/driver.node';
+import { ReaderModel } from '../src/reader/readerModel';
 
 const root = join(__dirname, '..');
 const frameMs = 1000 / 60;
@@ -48,29 +50,15 @@ function stats(samples: number[]) {
   return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
 }
 
-const library: ReaderLibrary = {
-  markOpened: async () => null,
-  ensureReadCache: async () => null,
-  startAtChapter: async () => null,
-  storeSources: async () => null,
-  storeChapters: async () => null,
-  storeChapterText: async (book, chapterContent, chapterIdx) => {
-    if (book.readCache === null) return;
-    book.readCache.chapterContent = chapterContent;
-    if (chapterIdx !== undefined) book.readCache.chapterIdx = chapterIdx;
-  },
-  storeOffset: async () => null,
-};
-
 async function nextChapterFromCache(simplified: boolean, chapter: string, moves: number) {
   const chapters = Array.from({ length: moves + 2 }, (_, i) => ({ title: `第${i + 1}章`, link: `c/${i}` }));
-  const book: ReaderBook = {
-    _id: 'bench',
-    sourceList: [{ _id: 's' }],
-    chapterList: chapters,
-    readCache: { chapterIdx: 0, chapterContent: '\u3000\u3000' + chapter, offsetY: 0 },
-    bookMarkList: [],
-  };
+  // A real library on a private in-memory database: its writes run on this thread too.
+  const library = await openLibrary(openNodeDriver());
+  const book = await library?.createBookFromEntry({ _id: 'bench', title: '书' });
+  if (!library || !book) throw new Error('library did not open');
+  await library.storeSources(book, [{ _id: 's' }]);
+  await library.storeChapters(book, chapters);
+  await library.storeChapterText(book, '\u3000\u3000' + chapter, 0);
   const answer = { ok: true, chapter: { cpContent: chapter, body: '' } };
   const opencc = createOpenccManager(async () => s2tConverter(await import('opencc-js/cn2t')));
   const model = new ReaderModel(
@@ -144,6 +132,7 @@ async function nextChapterFromCache(simplified: boolean, chapter: string, moves:
     if (model.state.cachedBooks.every((c) => c.chapterIdx !== i + 2)) throw new Error('preload did not land');
   }
   model.close();
+  await library.close();
   return stats(samples.slice(5));
 }
 

@@ -1,17 +1,13 @@
 import { StandInInterstitialAd } from '../ads/interstitialAd';
 import { EventCentre, type EventName } from '../core/events';
+import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
+import { openNodeDriver } from '../core/library/driver.node';
+import type { Book } from '../core/library/records';
 import { ActiveLocalization } from '../core/localization';
 import { SettingsManager, type KeyValueStore } from '../core/settings';
 import { createOpenccManager, s2tConverter, type ScriptConverter } from '../platform/opencc';
 import { downloadPromptSentence } from './chapterText';
-import {
-  firstChapterToast,
-  lastChapterToast,
-  ReaderModel,
-  type ReaderBook,
-  type ReaderLibrary,
-  type ReaderParams,
-} from './readerModel';
+import { firstChapterToast, lastChapterToast, ReaderModel, type ReaderParams } from './readerModel';
 
 // Promises from the library and the stub catalogue settle between macrotasks; the
 // fake timers do not touch this one.
@@ -83,46 +79,22 @@ class StubCatalogue {
   contentCalls = () => this.calls.filter((c) => c.op === 'bookchaptercontent').map((c) => c.key);
 }
 
-// ---- an in-memory library with the reader's operations ----
+// ---- a real library on a private in-memory database ----
 
-class MemoryLibrary implements ReaderLibrary {
-  readonly writes: string[] = [];
-  async markOpened(book: ReaderBook & { openDate?: Date }) {
-    book.openDate = new Date();
-    this.writes.push('openDate');
-  }
-  async ensureReadCache(book: ReaderBook) {
-    if (book.readCache === null) book.readCache = { chapterIdx: 0, chapterContent: '', offsetY: 0 };
-  }
-  async startAtChapter(book: ReaderBook, chapterIdx: number) {
-    book.readCache = { chapterIdx, chapterContent: '', offsetY: 0 };
-  }
-  async storeSources(book: ReaderBook, sources: { _id: string }[]) {
-    book.sourceList = sources;
-  }
-  async storeChapters(book: ReaderBook & { recent?: boolean }, chapters: object[]) {
-    book.chapterList = chapters;
-    book.recent = true;
-    if (book.readCache && book.readCache.chapterIdx > chapters.length - 1)
-      book.readCache.chapterIdx = chapters.length - 1;
-  }
-  async storeChapterText(book: ReaderBook, chapterContent: string, chapterIdx?: number) {
-    if (!book.readCache) return;
-    book.readCache.chapterContent = chapterContent;
-    if (chapterIdx !== undefined) book.readCache.chapterIdx = chapterIdx;
-  }
-  async storeOffset(book: ReaderBook, offsetY: number) {
-    if (book.readCache) book.readCache.offsetY = offsetY;
-  }
-}
+let library: BookLibrary;
 
-const newBook = (): ReaderBook & { recent?: boolean } => ({
-  _id: 'book-1',
-  sourceList: [],
-  chapterList: [],
-  readCache: null,
-  bookMarkList: [],
+beforeEach(async () => {
+  const opened = await openLibrary(openNodeDriver());
+  if (opened === null) throw new Error('library did not open');
+  library = opened;
 });
+
+/** A book as the shelf's first filling stores it: not recent, nothing fetched yet. */
+async function newBook(): Promise<Book> {
+  const book = await library.createBookFromEntry({ _id: 'book-1', title: '书一' }, { recent: false });
+  if (book === null) throw new Error('book not created');
+  return book;
+}
 
 function memoryStore(initial: Record<string, unknown> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
@@ -140,7 +112,6 @@ interface WorldOptions {
   ad?: boolean;
   opencc?: ScriptConverter;
   catalogue?: StubCatalogue;
-  library?: MemoryLibrary;
 }
 
 async function world(params: ReaderParams, options: WorldOptions = {}) {
@@ -162,7 +133,6 @@ async function world(params: ReaderParams, options: WorldOptions = {}) {
   await settle();
   settings.ad = options.ad ?? false;
   const catalogue = options.catalogue ?? new StubCatalogue();
-  const library = options.library ?? new MemoryLibrary();
   const ads = new StandInInterstitialAd(adLoadMs);
   const toasts: string[] = [];
   const scrolls: number[] = [];
@@ -194,14 +164,14 @@ async function world(params: ReaderParams, options: WorldOptions = {}) {
   return { model, events, posted, settings, store, catalogue, library, ads, toasts, scrolls, pushed };
 }
 
-/** A book read before: sources, four chapters and chapter `index` in the read cache. */
-function readBook(catalogue: StubCatalogue, index: number, offsetY = 0): ReaderBook {
-  return {
-    ...newBook(),
-    sourceList: [{ _id: 'src-a' }],
-    chapterList: catalogue.chapters(),
-    readCache: { chapterIdx: index, chapterContent: preparedText(index), offsetY },
-  };
+/** A book read before: one source, the stub's chapters and chapter `index` in the read cache. */
+async function readBook(catalogue: StubCatalogue, index: number, offsetY = 0): Promise<Book> {
+  const book = await newBook();
+  await library.storeSources(book, [{ _id: 'src-a' }]);
+  await library.storeChapters(book, catalogue.chapters());
+  await library.storeChapterText(book, preparedText(index), index);
+  await library.storeOffset(book, offsetY);
+  return book;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -209,7 +179,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('opening the reader', () => {
   it('fetches and stores what a new book lacks, shows chapter 0 from the top and preloads chapter 1', async () => {
-    const book = newBook();
+    const book = await newBook();
     const { model, catalogue, posted, scrolls } = await world({ book });
     expect(catalogue.calls.slice(0, 3)).toEqual([
       { op: 'booksourcelist', key: 'book-1' },
@@ -236,14 +206,14 @@ describe('opening the reader', () => {
   it('asks the only source for the chapters when there is one', async () => {
     const catalogue = new StubCatalogue();
     catalogue.sources = [{ _id: 'only' }];
-    await world({ book: newBook() }, { catalogue });
+    await world({ book: await newBook() }, { catalogue });
     expect(catalogue.calls[1]).toEqual({ op: 'bookchapterlist', key: 'only' });
   });
 
   it('reopens from the read cache with no request before showing, and scrolls again after 500 ms', async () => {
     const catalogue = new StubCatalogue();
     catalogue.hold(catalogue.link(3));
-    const book = readBook(catalogue, 2, 340);
+    const book = await readBook(catalogue, 2, 340);
     const { model, scrolls } = await world({ book }, { catalogue });
     expect(model.state).toMatchObject({
       loaded: 2,
@@ -265,7 +235,7 @@ describe('opening the reader', () => {
     ['a stored list', true],
   ])('lowers a chapter parameter beyond %s to the last chapter', async (_name, stored) => {
     const catalogue = new StubCatalogue();
-    const book = stored ? readBook(catalogue, 1) : newBook();
+    const book = stored ? await readBook(catalogue, 1) : await newBook();
     const { model } = await world({ book, chapter: { chapterIdx: 9 } }, { catalogue });
     expect(book.readCache).toMatchObject({ chapterIdx: 3, chapterContent: preparedText(3) });
     expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第3章 标题' });
@@ -273,7 +243,7 @@ describe('opening the reader', () => {
 
   it('fetches the chosen chapter of a book read before, never the cached text', async () => {
     const catalogue = new StubCatalogue();
-    const book = readBook(catalogue, 0, 500);
+    const book = await readBook(catalogue, 0, 500);
     const { model, scrolls } = await world({ book, chapter: { chapterIdx: 2 } }, { catalogue });
     expect(catalogue.contentCalls()[0]).toBe(catalogue.link(2));
     expect(book.readCache).toEqual({ chapterIdx: 2, chapterContent: preparedText(2), offsetY: 0 });
@@ -284,7 +254,7 @@ describe('opening the reader', () => {
   it('stays loading when the sources or the chapters do not come', async () => {
     const catalogue = new StubCatalogue();
     catalogue.sources = [];
-    const { model } = await world({ book: newBook() }, { catalogue });
+    const { model } = await world({ book: await newBook() }, { catalogue });
     expect(model.state.loaded).toBe(1);
     expect(catalogue.calls).toHaveLength(1);
   });
@@ -294,7 +264,7 @@ describe('a chapter that fails', () => {
   it('shows the failure with retry mode 2, keeps the read cache, and retries the same chapter', async () => {
     const catalogue = new StubCatalogue();
     catalogue.texts.set(catalogue.link(0), chapterAnswer('太短了'));
-    const book = newBook();
+    const book = await newBook();
     const { model } = await world({ book }, { catalogue });
     expect(model.state).toMatchObject({ loaded: 3, willRetry: 2 });
     expect(book.readCache?.chapterContent).toBe('');
@@ -315,7 +285,7 @@ describe('a chapter that fails', () => {
     const catalogue = new StubCatalogue();
     const single = '只有一段的文字'.repeat(6);
     catalogue.texts.set(catalogue.link(0), chapterAnswer(single));
-    const book = newBook();
+    const book = await newBook();
     const { model } = await world({ book }, { catalogue });
     expect(book.readCache?.chapterContent).toBe(I + single);
     expect(model.state).toMatchObject({ loaded: 3, textArray: [] });
@@ -323,7 +293,7 @@ describe('a chapter that fails', () => {
 
   it('fails a target beyond the chapter list with retry mode 4 and the target kept', async () => {
     const catalogue = new StubCatalogue();
-    const { model, events } = await world({ book: readBook(catalogue, 0) }, { catalogue });
+    const { model, events } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
     const target = { chapterIdx: 7, link: 'x' };
     events.post('goToTargetChapter', target);
     expect(model.state).toMatchObject({ loaded: 3, willRetry: 4, bookmark: target });
@@ -333,12 +303,12 @@ describe('a chapter that fails', () => {
 describe('chapter moves', () => {
   it('shows the preloaded next chapter at once, and previous over the network', async () => {
     const catalogue = new StubCatalogue();
-    const book = readBook(catalogue, 1);
+    const book = await readBook(catalogue, 1);
     const { model } = await world({ book }, { catalogue });
     model._onNextChapterTouched();
     expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第2章 标题', nextBtnEnabled: true });
-    expect(book.readCache).toMatchObject({ chapterIdx: 2, chapterContent: preparedText(2) });
     await settle();
+    expect(book.readCache).toMatchObject({ chapterIdx: 2, chapterContent: preparedText(2) });
 
     catalogue.hold(catalogue.link(1));
     model._onLastChatperTouched();
@@ -355,7 +325,7 @@ describe('chapter moves', () => {
   ])('next while the preload is in flight waits for it; when it %s', async (_n, answer, expected, idx) => {
     const catalogue = new StubCatalogue();
     catalogue.hold(catalogue.link(2));
-    const book = readBook(catalogue, 1);
+    const book = await readBook(catalogue, 1);
     const { model } = await world({ book }, { catalogue });
     model._onNextChapterTouched();
     expect(model.state).toMatchObject({ loaded: 1, nextBtnEnabled: false });
@@ -371,7 +341,7 @@ describe('chapter moves', () => {
   it('after a failed preload, next fetches the chapter and retry mode 3 repeats it', async () => {
     const catalogue = new StubCatalogue();
     catalogue.texts.set(catalogue.link(2), null);
-    const { model } = await world({ book: readBook(catalogue, 1) }, { catalogue });
+    const { model } = await world({ book: await readBook(catalogue, 1) }, { catalogue });
     expect(model.state.preloaded).toBe(3);
     model._onNextChapterTouched();
     await settle();
@@ -386,7 +356,7 @@ describe('chapter moves', () => {
   it('gives the first- and last-chapter toasts', async () => {
     const catalogue = new StubCatalogue();
     catalogue.chapterCount = 1;
-    const { model, toasts } = await world({ book: readBook(catalogue, 0) }, { catalogue });
+    const { model, toasts } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
     model._onPressLastChapter();
     model._onNextChapterTouched();
     expect(toasts).toEqual([firstChapterToast, lastChapterToast]);
@@ -396,7 +366,7 @@ describe('chapter moves', () => {
   it('keeps the five newest of six preloads', async () => {
     const catalogue = new StubCatalogue();
     catalogue.chapterCount = 8;
-    const { model } = await world({ book: readBook(catalogue, 0) }, { catalogue });
+    const { model } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
     for (let i = 0; i < 5; i++) {
       model._onPressNextChapter();
       await settle();
@@ -407,7 +377,7 @@ describe('chapter moves', () => {
 
   it('opens a chosen target at its top with its own link', async () => {
     const catalogue = new StubCatalogue();
-    const book = readBook(catalogue, 0);
+    const book = await readBook(catalogue, 0);
     const { model, events, scrolls } = await world({ book }, { catalogue });
     catalogue.texts.set('bookmark-link', chapterAnswer(rawText(3)));
     events.post('goToTargetChapter', { chapterIdx: 3, link: 'bookmark-link', title: 't', pos: 120 });
@@ -422,7 +392,7 @@ describe('chapter moves', () => {
   it('neither stores nor shows an answer the reader no longer waits for', async () => {
     const catalogue = new StubCatalogue();
     catalogue.hold(catalogue.link(1));
-    const book = readBook(catalogue, 2);
+    const book = await readBook(catalogue, 2);
     const { model, events } = await world({ book }, { catalogue });
     model._onPressLastChapter();
     events.post('goToTargetChapter', { chapterIdx: 0, link: catalogue.link(0) });
@@ -438,7 +408,7 @@ describe('chapter moves', () => {
     const catalogue = new StubCatalogue();
     catalogue.hold(catalogue.link(3));
     catalogue.hold(catalogue.link(1));
-    const book = readBook(catalogue, 2);
+    const book = await readBook(catalogue, 2);
     const { model } = await world({ book }, { catalogue });
     model._onPressLastChapter();
     catalogue.release(catalogue.link(3), chapterAnswer(rawText(3)));
@@ -452,7 +422,7 @@ describe('chapter moves', () => {
 
   it('records scroll offsets in the read cache as whole numbers', async () => {
     const catalogue = new StubCatalogue();
-    const book = readBook(catalogue, 0);
+    const book = await readBook(catalogue, 0);
     const { model } = await world({ book }, { catalogue });
     model._onScroll(123.6);
     await settle();
@@ -465,7 +435,7 @@ describe('advertising pacing', () => {
     const catalogue = new StubCatalogue();
     catalogue.chapterCount = 8;
     const { model, ads, settings, store } = await world(
-      { book: readBook(catalogue, 0) },
+      { book: await readBook(catalogue, 0) },
       { catalogue, ad: true, stored: { chapterClickTimes: 5 } },
     );
     await jest.advanceTimersByTimeAsync(2 + adLoadMs);
@@ -487,7 +457,7 @@ describe('advertising pacing', () => {
   it('shows the opening interstitial after 25 s when ads are on, never when off', async () => {
     const catalogue = new StubCatalogue();
     for (const ad of [true, false]) {
-      const { model, ads } = await world({ book: readBook(catalogue, 0) }, { catalogue, ad });
+      const { model, ads } = await world({ book: await readBook(catalogue, 0) }, { catalogue, ad });
       await jest.advanceTimersByTimeAsync(24999);
       expect(ads.getShown()).toBeNull();
       await jest.advanceTimersByTimeAsync(1);
@@ -499,7 +469,7 @@ describe('advertising pacing', () => {
   it('brings a closed banner back at the fifth change of the visit', async () => {
     const catalogue = new StubCatalogue();
     catalogue.chapterCount = 1;
-    const { model } = await world({ book: readBook(catalogue, 0) }, { catalogue, ad: true });
+    const { model } = await world({ book: await readBook(catalogue, 0) }, { catalogue, ad: true });
     expect(model.state).toMatchObject({ showBanner: true, cell2Height: H - 100 });
     model._onBannerClosed();
     expect(model.state).toMatchObject({ showBanner: false, cell2Height: H - 50 });
@@ -511,7 +481,7 @@ describe('advertising pacing', () => {
 
   it('drops the kit listeners and its ad on closing', async () => {
     const catalogue = new StubCatalogue();
-    const { model, ads } = await world({ book: readBook(catalogue, 0) }, { catalogue, ad: true });
+    const { model, ads } = await world({ book: await readBook(catalogue, 0) }, { catalogue, ad: true });
     await jest.advanceTimersByTimeAsync(2);
     model.close();
     await jest.advanceTimersByTimeAsync(adLoadMs + 25000);
@@ -530,7 +500,7 @@ describe('traditional script', () => {
     const raw = '汉语的头发后面还有很多的话要说。\n这里是第二段，后面还有很多很多。';
     catalogue.texts.set(catalogue.link(0), chapterAnswer(raw));
     catalogue.texts.set(catalogue.link(1), chapterAnswer(raw + '再说'));
-    const book = newBook();
+    const book = await newBook();
     const { model, settings } = await world(
       { book },
       { catalogue, opencc: opencc(), stored: { isSimpleChinese: false } },
@@ -553,7 +523,7 @@ describe('traditional script', () => {
       convertS2T: (text, cb) => Promise.resolve().then(() => cb(new Error('x'), '')),
     };
     const { model } = await world(
-      { book: newBook() },
+      { book: await newBook() },
       { catalogue, opencc: failing, stored: { isSimpleChinese: false } },
     );
     expect(model.state).toMatchObject({ loaded: 2, text: preparedText(0) });
@@ -564,7 +534,7 @@ describe('device state', () => {
   it('takes the battery level, brightness and clock', async () => {
     jest.setSystemTime(new Date(2026, 0, 1, 9, 5, 30));
     const catalogue = new StubCatalogue();
-    const { model } = await world({ book: readBook(catalogue, 0) }, { catalogue });
+    const { model } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
     expect(model.state).toMatchObject({ battery: 0.8, brightness: 0.5, timeStr: '09:05' });
     await jest.advanceTimersByTimeAsync(30000);
     expect(model.state.timeStr).toBe('09:06');

@@ -8,6 +8,7 @@ import type { EventCentre } from '../core/events';
 import type { Navigator } from '../core/navigator';
 import { ScreenModel } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';
+import type { BookLibrary } from '../core/library/bookLibrary';
 import type { CatalogueClient } from '../net/catalogue';
 import { readChapters, readSources } from '../net/answers';
 import type { BatteryInfo, BatteryPlatform } from '../platform/battery';
@@ -68,24 +69,26 @@ export interface ReaderState {
   brightness: number;
 }
 
-// What the reader needs of a stored book; the library's live records have these fields.
+/** What the reader needs of a stored book; the library's live `Book` records have these fields. */
 export interface ReaderBook {
-  _id: string;
+  readonly _id: string;
   sourceList: readonly { _id: string }[];
   chapterList: readonly { title?: string; link?: string; chapterCover?: string }[];
   readCache: { chapterIdx: number; chapterContent: string; offsetY: number } | null;
   bookMarkList: readonly { chapterIdx: number }[];
 }
 
-export interface ReaderLibrary {
-  markOpened(book: ReaderBook): Promise<unknown>;
-  ensureReadCache(book: ReaderBook): Promise<unknown>;
-  startAtChapter(book: ReaderBook, chapterIdx: number): Promise<unknown>;
-  storeSources(book: ReaderBook, sources: { _id: string }[]): Promise<unknown>;
-  storeChapters(book: ReaderBook, chapters: object[]): Promise<unknown>;
-  storeChapterText(book: ReaderBook, chapterContent: string, chapterIdx?: number): Promise<unknown>;
-  storeOffset(book: ReaderBook, offsetY: number): Promise<unknown>;
-}
+/** The library's operations the reader uses; each resolves once committed and the live record updated. */
+export type ReaderLibrary = Pick<
+  BookLibrary,
+  | 'markOpened'
+  | 'ensureReadCache'
+  | 'startAtChapter'
+  | 'storeSources'
+  | 'storeChapters'
+  | 'storeChapterText'
+  | 'storeOffset'
+>;
 
 export type ReaderCatalogue = Pick<
   CatalogueClient,
