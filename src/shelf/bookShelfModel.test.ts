@@ -1,0 +1,291 @@
+import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
+import { openNodeDriver } from '../core/library/driver.node';
+import type { ShelfBook } from '../core/library/records';
+import { simplifiedTable, traditionalTable } from '../core/localization';
+import { BookShelfModel, recentRowTexts } from './bookShelfModel';
+import { makeShelfServices, stubCatalogue } from './testServices';
+
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') }));
+afterEach(() => jest.useRealTimers());
+
+async function newLibrary(): Promise<BookLibrary> {
+  // The library's clock is the faked one, so openings made later in a test are newer.
+  const library = await openLibrary(openNodeDriver(), { now: () => Date.now(), warn: () => undefined });
+  if (library === null) throw new Error('library did not open');
+  return library;
+}
+
+const entries = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ _id: `r${i + 1}`, title: `荐${i + 1}`, cover: `/c/r${i + 1}.jpg` }));
+
+async function makeShelf(
+  options: {
+    library?: BookLibrary;
+    answer?: (gender: string) => Promise<unknown | null>;
+    firstStart?: boolean;
+    sex?: string;
+  } = {},
+) {
+  const library = options.library ?? (await newLibrary());
+  const { catalogue, calls } = stubCatalogue(options.answer ?? (async () => null));
+  const services = makeShelfServices({ library, catalogue });
+  services.settings.isFirstOpenApp = options.firstStart ?? false;
+  services.settings.sex = options.sex ?? 'female';
+  const pushes: { route: string; params?: object }[] = [];
+  const pages: number[] = [];
+  const shelf = new BookShelfModel({
+    settings: services.settings,
+    catalogue,
+    library,
+    events: services.events,
+    localization: services.localization,
+    navigator: {
+      push: (route, params) => pushes.push({ route, params }),
+      navigate: () => undefined,
+      goBack: () => undefined,
+    },
+    W: 360,
+  });
+  shelf.attachPager({ scrollTo: (x) => pages.push(x) });
+  shelf.open();
+  // Lets the stub answer and the library's queue settle.
+  await jest.advanceTimersByTimeAsync(0);
+  return { shelf, library, services, calls, pushes, pages };
+}
+
+const ids = (books: readonly ShelfBook[]) => books.map((b) => b._id);
+
+async function storedFirstOpen(services: ReturnType<typeof makeShelfServices>) {
+  await services.settings.flushWrites();
+  const raw = services.store.values.get('isFirstOpenApp');
+  return raw === undefined ? undefined : JSON.parse(raw);
+}
+
+describe('bookshelf: first-start seeding', () => {
+  it('shelves twelve recommendations in the answer order, leaves the recent list empty, and is not repeated', async () => {
+    const { shelf, library, services, calls } = await makeShelf({
+      firstStart: true,
+      sex: 'male',
+      answer: async () => ({ ok: true, books: entries(12) }),
+    });
+    expect(calls).toEqual(['male']);
+    expect(shelf.state.loaded).toBe(2);
+    expect(ids(shelf.state.books)).toEqual(entries(12).map((e) => e._id));
+    expect(shelf.state.recentBooks).toEqual([]);
+    expect(await storedFirstOpen(services)).toBe(false);
+
+    const later = await makeShelf({ library, answer: async () => ({ ok: true, books: entries(3) }) });
+    expect(later.calls).toEqual([]);
+    expect(ids(later.shelf.state.books)).toEqual(entries(12).map((e) => e._id));
+  });
+
+  it.each([
+    ['no answer', null],
+    ['an answer without ok', { books: entries(2) }],
+    ['ok false', { ok: false, books: entries(2) }],
+  ])('%s leaves the failed state, stores nothing and asks again at the next start', async (_, answer) => {
+    const { shelf, library, services } = await makeShelf({ firstStart: true, answer: async () => answer });
+    expect(shelf.state.loaded).toBe(3);
+    expect(await library.shelfBooks()).toEqual([]);
+    expect(await storedFirstOpen(services)).toBeUndefined();
+    expect(services.settings.isFirstOpenApp).toBe(true);
+    // Tabs do nothing while the pager is not shown.
+    shelf.onRecentPressed();
+    expect(shelf.state.isInBookShelf).toBe(true);
+
+    const next = await makeShelf({
+      library,
+      firstStart: true,
+      answer: async () => ({ ok: true, books: entries(1) }),
+    });
+    expect(next.calls).toHaveLength(1);
+    expect(ids(next.shelf.state.books)).toEqual(['r1']);
+  });
+
+  it('a failed seeding does not follow book events during the run', async () => {
+    const { shelf, library, services } = await makeShelf({ firstStart: true, answer: async () => null });
+    await library.createBookFromEntry({ _id: 'x', title: '新' }, { bookshelf: true, recent: false });
+    services.events.post('book_sort_update');
+    services.events.post('book_delete');
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(shelf.state).toMatchObject({ loaded: 3, books: [] });
+  });
+
+  it('ok with no books seeds an empty shelf once', async () => {
+    const { shelf, library, services } = await makeShelf({
+      firstStart: true,
+      answer: async () => ({ ok: true, books: [] }),
+    });
+    expect(shelf.state).toMatchObject({ loaded: 2, books: [], recentBooks: [] });
+    expect(await storedFirstOpen(services)).toBe(false);
+    const later = await makeShelf({ library });
+    expect(later.calls).toEqual([]);
+  });
+
+  it('a seeding the library could not store fails like a missing answer', async () => {
+    const library = await newLibrary();
+    await library.close();
+    const { shelf, services } = await makeShelf({
+      library,
+      firstStart: true,
+      answer: async () => ({ ok: true, books: entries(2) }),
+    });
+    expect(shelf.state.loaded).toBe(3);
+    expect(services.settings.isFirstOpenApp).toBe(true);
+  });
+});
+
+describe('bookshelf: book events', () => {
+  async function shelfOfThree() {
+    const library = await newLibrary();
+    for (const e of entries(3)) {
+      await library.createBookFromEntry(e, { bookshelf: true, recent: false });
+      jest.advanceTimersByTime(1000);
+    }
+    return makeShelf({ library });
+  }
+
+  it('a book opened in the reader moves to the front 2000 ms after book_sort_update', async () => {
+    const { shelf, library, services } = await shelfOfThree();
+    expect(ids(shelf.state.books)).toEqual(['r3', 'r2', 'r1']);
+    await library.markOpened({ _id: 'r1' });
+    services.events.post('book_sort_update');
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(ids(shelf.state.books)).toEqual(['r3', 'r2', 'r1']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ids(shelf.state.books)).toEqual(['r1', 'r3', 'r2']);
+  });
+
+  it('book_delete refreshes after 500 ms, each event on its own timer', async () => {
+    const { shelf, library, services } = await shelfOfThree();
+    await library.deleteBooks(['r3']);
+    services.events.post('book_delete');
+    await jest.advanceTimersByTimeAsync(300);
+    services.events.post('book_delete');
+    await jest.advanceTimersByTimeAsync(199);
+    expect(ids(shelf.state.books)).toEqual(['r3', 'r2', 'r1']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ids(shelf.state.books)).toEqual(['r2', 'r1']);
+    // The second event's refresh still comes, 500 ms after its own post.
+    await library.deleteBooks(['r2']);
+    await jest.advanceTimersByTimeAsync(299);
+    expect(ids(shelf.state.books)).toEqual(['r2', 'r1']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ids(shelf.state.books)).toEqual(['r1']);
+  });
+
+  it('takes the new table on a script switch', async () => {
+    const { shelf, services } = await shelfOfThree();
+    services.localization.rebuild(false);
+    services.events.post('switch_jianfan');
+    expect(shelf.state.localize).toBe(traditionalTable);
+  });
+});
+
+describe('bookshelf: pages, opening and editing', () => {
+  async function shelfAndRecent() {
+    const library = await newLibrary();
+    await library.createBookFromEntry({ _id: 's', title: '架上' }, { bookshelf: true, recent: false });
+    jest.advanceTimersByTime(1000);
+    await library.createBookFromEntry({ _id: 'both', title: '两处' }, { bookshelf: true, recent: true });
+    jest.advanceTimersByTime(1000);
+    await library.createBookFromEntry({ _id: 'read', title: '读过' });
+    return makeShelf({ library });
+  }
+
+  it('moves the pager only from the tabs, to 0 and to W', async () => {
+    const { shelf, pages } = await shelfAndRecent();
+    shelf.onRecentPressed();
+    expect(shelf.state.isInBookShelf).toBe(false);
+    shelf.onShuJiaPressed();
+    expect(shelf.state.isInBookShelf).toBe(true);
+    expect(pages).toEqual([360, 0]);
+  });
+
+  it('opens a shelf cell and a recent row in the reader with the fully loaded record', async () => {
+    const { shelf, pushes } = await shelfAndRecent();
+    await shelf.onBookPressed(1);
+    await shelf._onPressItem3(shelf.state.recentBooks[0]);
+    expect(pushes.map((p) => p.route)).toEqual(['ReadBook', 'ReadBook']);
+    const [first, second] = pushes.map(
+      (p) => (p.params as { book: { _id: string; chapterList: unknown } }).book,
+    );
+    expect(first._id).toBe('s');
+    expect(second._id).toBe('read');
+    expect(Array.isArray(first.chapterList)).toBe(true);
+  });
+
+  it('pushes search, and from the shelf page the delete screen with the shelf list', async () => {
+    const { shelf, pushes } = await shelfAndRecent();
+    shelf._onPressSearch();
+    shelf._onPressEdit();
+    expect(pushes[0].route).toBe('Search');
+    expect(pushes[1].route).toBe('DeleteBook');
+    expect(ids((pushes[1].params as { books: ShelfBook[] }).books)).toEqual(['both', 's']);
+    expect(shelf.state.confirmingClear).toBe(false);
+  });
+
+  it('clearing the recent list keeps shelved books and deletes the others', async () => {
+    const { shelf, library, pushes } = await shelfAndRecent();
+    shelf.onRecentPressed();
+    shelf._onPressEdit();
+    expect(shelf.state.confirmingClear).toBe(true);
+    expect(pushes).toEqual([]);
+    await shelf.onConfirmClear();
+    expect(shelf.state).toMatchObject({ confirmingClear: false, recentBooks: [] });
+    expect(ids(shelf.state.books)).toEqual(['both', 's']);
+    expect(await library.findBook('read')).toBeNull();
+    expect((await library.findBook('both'))?.recent).toBe(false);
+  });
+
+  it('"取消" and a confirmation with an empty recent list change nothing', async () => {
+    const library = await newLibrary();
+    await library.createBookFromEntry({ _id: 's' }, { bookshelf: true, recent: false });
+    const clear = jest.spyOn(library, 'clearRecent');
+    const { shelf } = await makeShelf({ library });
+    shelf.onRecentPressed();
+    shelf._onPressEdit();
+    shelf.onCancelClear();
+    expect(shelf.state.confirmingClear).toBe(false);
+    shelf._onPressEdit();
+    await shelf.onConfirmClear();
+    expect(clear).not.toHaveBeenCalled();
+    expect(ids(shelf.state.books)).toEqual(['s']);
+  });
+});
+
+describe('recent row texts', () => {
+  const book = (fields: Partial<ShelfBook>): ShelfBook => ({
+    _id: 'b',
+    openDate: new Date(0),
+    bookshelf: false,
+    recent: true,
+    currentChapterTitle: null,
+    title: '诗经',
+    author: '佚名',
+    ...fields,
+  });
+
+  it.each([
+    ['a chapter count', { chaptersCount: 120 }, simplifiedTable, '总共 120 章', '最近阅读'],
+    ['a count of 0', { chaptersCount: 0 }, simplifiedTable, '总共 0 章', '最近阅读'],
+    ['no count', { lastChapter: '第九章 终' }, simplifiedTable, '最新章节: 第九章 终', '最近阅读'],
+    [
+      'a current chapter',
+      { chaptersCount: 3, currentChapterTitle: '关雎' },
+      simplifiedTable,
+      '总共 3 章',
+      '最近阅读 关雎',
+    ],
+    ['the traditional table', { chaptersCount: 120 }, traditionalTable, '總共 120 章', '最近閱讀'],
+    [
+      'the traditional table without a count',
+      { lastChapter: '終章' },
+      traditionalTable,
+      '最新章节: 終章',
+      '最近閱讀',
+    ],
+  ])('with %s', (_, fields, table, chapters, reading) => {
+    expect(recentRowTexts(book(fields), table)).toEqual({ title: '诗经', author: '佚名', chapters, reading });
+  });
+});

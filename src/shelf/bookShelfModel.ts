@@ -1,0 +1,230 @@
+// The bookshelf (route `BookShelf1`), the first screen of the first tab, alive for
+// the whole run: the shelf grid and the recent list side by side, the first-start
+// seeding from the catalogue's recommendations, and the refreshes after book events.
+import type { EventCentre, EventListener } from '../core/events';
+import type { ActiveLocalization, LocalizationTable } from '../core/localization';
+import type { Navigator } from '../core/navigator';
+import { ScreenModel } from '../core/screenModel';
+import type { SettingsManager } from '../core/settings';
+import type { BookLibrary } from '../core/library/bookLibrary';
+import { openBookForReading, type BookOpener } from '../core/library/openBook';
+import type { EntryLike, ShelfBook } from '../core/library/records';
+import { isOkAnswer, readBookEntries } from '../net/answers';
+
+export const shelfGreen = '#19c289';
+export const shelfGrey = '#383838';
+export const emptyShelfTitle = '书架空空如也，快去添加书籍吧';
+export const clearRecentTitle = '您确定要删除阅读记录吗?';
+export const latestChapterLabel = '最新章节: ';
+
+/** Delays of the refreshes after the book events. */
+export const sortUpdateDelayMs = 2000;
+export const deleteDelayMs = 500;
+
+export type ShelfLoaded = 1 | 2 | 3;
+
+/** What the shelf uses of the library: its two lists, the first-start seeding, clearing, opening. */
+export type ShelfLibrary = Pick<
+  BookLibrary,
+  'shelfBooks' | 'recentBooks' | 'seedRecommendations' | 'clearRecent'
+> &
+  BookOpener;
+
+export interface ShelfState {
+  loaded: ShelfLoaded;
+  books: ShelfBook[];
+  recentBooks: ShelfBook[];
+  localize: LocalizationTable;
+  isInBookShelf: boolean;
+  /** The clear-recent dialog is shown. */
+  confirmingClear: boolean;
+}
+
+export interface ShelfPager {
+  scrollTo(x: number, animated: boolean): void;
+}
+
+export interface ShelfDeps {
+  settings: SettingsManager;
+  catalogue: { homerecommend(params: { gender: string }): Promise<unknown | null> };
+  library: ShelfLibrary;
+  events: EventCentre;
+  localization: ActiveLocalization;
+  navigator: Navigator;
+  /** The window width: the recent page's offset in the pager. */
+  W: number;
+}
+
+export class BookShelfModel extends ScreenModel<ShelfState> {
+  private pager: ShelfPager | null = null;
+  private listening = false;
+  private opening = false;
+  private readonly onJianFan: EventListener = () =>
+    this.setState({ localize: this.deps.localization.current });
+  private readonly onSortUpdate: EventListener = () => {
+    this.timers.after(sortUpdateDelayMs, () => void this.refresh());
+  };
+  private readonly onDelete: EventListener = () => {
+    this.timers.after(deleteDelayMs, () => void this.refresh());
+  };
+
+  constructor(private readonly deps: ShelfDeps) {
+    super({
+      loaded: 1,
+      books: [],
+      recentBooks: [],
+      localize: deps.localization.current,
+      isInBookShelf: true,
+      confirmingClear: false,
+    });
+  }
+
+  attachPager(pager: ShelfPager | null): void {
+    this.pager = pager;
+  }
+
+  open(): void {
+    this.addJianFanListener();
+    if (this.deps.settings.isFirstOpenApp) {
+      void this.requestApi();
+      return;
+    }
+    void this.showLists();
+  }
+
+  close(): void {
+    this.deps.events.removeListener('switch_jianfan', this.onJianFan);
+    if (this.listening) {
+      this.deps.events.removeListener('book_sort_update', this.onSortUpdate);
+      this.deps.events.removeListener('book_delete', this.onDelete);
+    }
+    super.close();
+  }
+
+  addJianFanListener(): void {
+    this.deps.events.addListener('switch_jianfan', this.onJianFan);
+  }
+
+  addBooksListener(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.deps.events.addListener('book_sort_update', this.onSortUpdate);
+    this.deps.events.addListener('book_delete', this.onDelete);
+  }
+
+  /** First start: the shelf is filled with the recommendations for the reader's gender. */
+  async requestApi(): Promise<void> {
+    const answer = await this.deps.catalogue.homerecommend({ gender: this.deps.settings.sex });
+    if (this.closed) return;
+    if (!isOkAnswer(answer)) {
+      // The seeding runs again at the next start.
+      this.setState({ loaded: 3 });
+      return;
+    }
+    const seeded = await this.deps.library.seedRecommendations(readBookEntries(answer) ?? []);
+    if (this.closed) return;
+    if (!seeded) {
+      // Nothing was stored: fail as without an answer, so the next start tries again.
+      this.setState({ loaded: 3 });
+      return;
+    }
+    await this.showLists();
+    this.deps.settings.saveIsFirstOpenApp(false);
+  }
+
+  private async showLists(): Promise<void> {
+    await this.refresh();
+    if (this.closed) return;
+    this.setState({ loaded: 2 });
+    this.addBooksListener();
+  }
+
+  /** Reads both lists again and redraws. */
+  async refresh(): Promise<void> {
+    const [books, recentBooks] = await Promise.all([
+      this.deps.library.shelfBooks(),
+      this.deps.library.recentBooks(),
+    ]);
+    // A list the library could not read keeps what it showed.
+    this.setState({ books: books ?? this.state.books, recentBooks: recentBooks ?? this.state.recentBooks });
+  }
+
+  onShuJiaPressed(): void {
+    if (this.state.loaded !== 2) return;
+    this.pager?.scrollTo(0, true);
+    this.setState({ isInBookShelf: true });
+  }
+
+  onRecentPressed(): void {
+    if (this.state.loaded !== 2) return;
+    this.pager?.scrollTo(this.deps.W, true);
+    this.setState({ isInBookShelf: false });
+  }
+
+  onBookPressed(index: number): Promise<void> {
+    const book = this.state.books[index];
+    return book === undefined ? Promise.resolve() : this.openBook(book);
+  }
+
+  _onPressItem3(book: ShelfBook): Promise<void> {
+    return this.openBook(book);
+  }
+
+  /** The reader gets the stored record with its lists loaded, never a bare shelf row. */
+  private async openBook(book: ShelfBook): Promise<void> {
+    // A second tap while the record loads would push the reader twice.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      // The row's own fields, should the book have been deleted since the list was read.
+      const entry: EntryLike = { ...book };
+      await openBookForReading(this.deps.library, entry, (record) => {
+        if (!this.closed) this.deps.navigator.push('ReadBook', { book: record });
+      });
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  _onPressSearch(): void {
+    this.deps.navigator.push('Search');
+  }
+
+  _onPressEdit(): void {
+    if (this.state.isInBookShelf) this.deps.navigator.push('DeleteBook', { books: this.state.books });
+    else this.setState({ confirmingClear: true });
+  }
+
+  onCancelClear(): void {
+    this.setState({ confirmingClear: false });
+  }
+
+  async onConfirmClear(): Promise<void> {
+    if (!this.state.confirmingClear) return;
+    this.setState({ confirmingClear: false });
+    if (this.state.recentBooks.length === 0) return;
+    // The books the list held when the reader confirmed.
+    await this.deps.library.clearRecent(this.state.recentBooks.map((book) => book._id));
+    if (this.closed) return;
+    await this.refresh();
+  }
+}
+
+/** The three lines of a recent row, in the active table's words. */
+export function recentRowTexts(
+  book: ShelfBook,
+  localize: LocalizationTable,
+): { title: string; author: string; chapters: string; reading: string } {
+  const count = book.chaptersCount;
+  const chapters =
+    typeof count === 'number'
+      ? `${localize.total} ${count} ${localize.zhang}`
+      : latestChapterLabel + (book.lastChapter ?? '');
+  const current = book.currentChapterTitle;
+  return {
+    title: book.title ?? '',
+    author: book.author ?? '',
+    chapters,
+    reading: current !== null && current !== undefined ? `${localize.zjyd} ${current}` : localize.zjyd,
+  };
+}
