@@ -1,0 +1,119 @@
+// The maker's server: the enciphered remote configuration, read from a JSON file,
+// and the feedback channel that stores each message in SQLite before confirming it.
+import { readFileSync } from 'node:fs';
+
+import type { EnvelopeCipher } from './cipher';
+import type { Feedback, FeedbackStore } from './feedbackStore';
+import { text, type Answer, type Handler } from './http';
+
+export interface MakerOptions {
+  cipher: EnvelopeCipher;
+  store: FeedbackStore;
+  /** The JSON file holding the configuration record; read at every request, so edits apply at once. */
+  configurePath: string;
+  now?: () => Date;
+}
+
+const longestContact = 40;
+const longestContent = 2000;
+const longestTag = 100;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The record, or null when the file is missing, not JSON or not a configuration record. */
+export function readConfigure(path: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    if (!isRecord(value) || typeof value.adEnable !== 'boolean' || typeof value.commentUrl !== 'string')
+      return null;
+    return value;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The query's members, decoded, or null when it is malformed: an escape that is
+ * not UTF-8, or a member given twice (which of the two would count is a guess).
+ */
+export function strictQuery(rawQuery: string): Map<string, string> | null {
+  const members = new Map<string, string>();
+  for (const pair of rawQuery.split('&')) {
+    if (pair === '') continue;
+    const mark = pair.indexOf('=');
+    let key: string;
+    let value: string;
+    try {
+      key = decodeURIComponent((mark < 0 ? pair : pair.slice(0, mark)).replace(/\+/g, ' '));
+      value = mark < 0 ? '' : decodeURIComponent(pair.slice(mark + 1).replace(/\+/g, ' '));
+    } catch {
+      return null;
+    }
+    if (members.has(key)) return null;
+    members.set(key, value);
+  }
+  return members;
+}
+
+/** The feedback a query carries, or null when it does not pass the checks. */
+export function readFeedback(rawQuery: string): Feedback | null {
+  const query = strictQuery(rawQuery);
+  if (query === null) return null;
+  const platform = query.get('platform');
+  const channel = query.get('channel');
+  const version = query.get('version');
+  const contact = query.get('lxfs');
+  const content = query.get('content');
+  if (platform === undefined || channel === undefined || version === undefined) return null;
+  if (contact === undefined || content === undefined) return null;
+  if ([platform, channel, version].some((tag) => tag.length > longestTag)) return null;
+  if (contact.length > longestContact) return null;
+  if (content.trim() === '' || content.length > longestContent) return null;
+  return { platform, channel, version, contact, content };
+}
+
+const ratePage = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>给我们评分</title>
+<style>body{font-family:sans-serif;text-align:center;padding:48px 16px;color:#383838}
+.stars{font-size:40px;color:#ffbf00;letter-spacing:6px}p{color:#888}</style></head>
+<body><h1>给我们评分</h1><div class="stars">★★★★★</div>
+<p>感谢您的支持！这是演示用的评分页面。</p></body></html>`;
+
+export function createMakerHandler(options: MakerOptions): Handler {
+  const now = options.now ?? (() => new Date());
+  const envelope = (value: unknown, status = 200): Answer =>
+    text(options.cipher.encipher(JSON.stringify(value)), status);
+
+  return ({ rawPath, rawQuery }) => {
+    switch (rawPath) {
+      case '/':
+        return text('configuration and feedback');
+      case '/rate':
+        return text(ratePage, 200, 'text/html; charset=utf-8');
+      case '/morvesk/configure/getmyconfigure': {
+        const record = readConfigure(options.configurePath);
+        if (record === null) {
+          console.error(`configuration file ${options.configurePath} is missing or malformed`);
+          return envelope({ result: 0 }, 500);
+        }
+        return envelope({ result: 1, data: [record] });
+      }
+      case '/morvesk/feedback/sendfeedback': {
+        const feedback = readFeedback(rawQuery);
+        if (feedback === null) return envelope({ result: 0 }, 400);
+        try {
+          options.store.add(feedback, now());
+        } catch (error) {
+          console.error('feedback not stored', error);
+          return envelope({ result: 0 }, 500);
+        }
+        return envelope({ result: 1 });
+      }
+      default:
+        return text('not found', 404);
+    }
+  };
+}
