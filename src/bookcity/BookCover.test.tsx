@@ -6,10 +6,8 @@ import { ServicesProvider } from '../core/appServices';
 import { makeShelfServices } from '../shelf/testServices';
 import { BookCover } from './BookCover';
 
-const noLibrary = {} as Parameters<typeof makeShelfServices>[0]['library'];
-
 async function drawCover(item: { cover?: string; title?: string }, metrics = { W: 360, isTablet: false }) {
-  const services = makeShelfServices({ library: noLibrary, ...metrics });
+  const services = makeShelfServices({ ...metrics });
   const onPress = jest.fn();
   await render(
     <ServicesProvider services={services}>

@@ -19,7 +19,7 @@ import {
   DeleteBookModel,
   type DeletableBook,
 } from './deleteBookModel';
-import { useShelfServices } from './shelfServices';
+import { useServices } from '../core/appServices';
 
 export const deleteColours = { bar: '#383838', enabled: '#ff4c00', disabled: '#aaa' };
 
@@ -55,7 +55,7 @@ export function DeleteBookContent({
   books: readonly DeletableBook[];
   navigator: Navigator;
 }) {
-  const services = useShelfServices();
+  const services = useServices();
   const insets = useSafeAreaInsets();
   const [model, state] = useModel(
     () =>

@@ -5,10 +5,8 @@ import { ServicesProvider } from '../core/appServices';
 import { NotIncludedView } from './NotIncludedView';
 import { makeShelfServices } from './testServices';
 
-const noLibrary = {} as Parameters<typeof makeShelfServices>[0]['library'];
-
 async function draw(props: { title?: string; left: number }, isSimpleChinese = true) {
-  const services = makeShelfServices({ library: noLibrary, W: 360, H: 640, isSimpleChinese });
+  const services = makeShelfServices({ W: 360, H: 640, isSimpleChinese });
   await render(
     <ServicesProvider services={services}>
       <NotIncludedView {...props} />

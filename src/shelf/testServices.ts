@@ -3,13 +3,14 @@
 // and inert stand-ins for the devices the shelf never touches.
 import type { AppServices } from '../core/appServices';
 import { deployment } from '../core/deployment';
+import { BookLibrary } from '../core/library/bookLibrary';
+import { openNodeDriver } from '../core/library/driver.node';
 import { EventCentre } from '../core/events';
 import { ActiveLocalization } from '../core/localization';
 import { SettingsManager, type KeyValueStore } from '../core/settings';
 import type { CatalogueClient } from '../net/catalogue';
 import { DimmingStore } from '../platform/brightness';
 import { ToastCentre } from '../platform/toast';
-import type { ShelfServices } from './shelfServices';
 
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -47,7 +48,8 @@ export function stubCatalogue(homerecommend: (gender: string) => Promise<unknown
 }
 
 export interface ShelfTestOptions {
-  library: ShelfServices['library'];
+  /** Without one, a library that has no tables yet, for tests that never read it. */
+  library?: BookLibrary;
   catalogue?: CatalogueClient;
   W?: number;
   H?: number;
@@ -56,7 +58,7 @@ export interface ShelfTestOptions {
   isSimpleChinese?: boolean;
 }
 
-export function makeShelfServices(options: ShelfTestOptions): ShelfServices & { store: MemoryStore } {
+export function makeShelfServices(options: ShelfTestOptions = {}): AppServices & { store: MemoryStore } {
   const store = new MemoryStore();
   const events = new EventCentre();
   const localization = new ActiveLocalization(options.isSimpleChinese ?? true);
@@ -76,6 +78,7 @@ export function makeShelfServices(options: ShelfTestOptions): ShelfServices & { 
     metrics: { W: options.W ?? 360, H: options.H ?? 640, isTablet: options.isTablet ?? false },
     toast: new ToastCentre(),
     deployment: { ...deployment, StandardImageUrl: 'http://127.0.0.1:3003' },
+    library: options.library ?? new BookLibrary(openNodeDriver()),
     catalogue: options.catalogue ?? stubCatalogue(async () => null).catalogue,
     configure: { getmyconfigure: async () => null, sendfeedback: async () => null },
     ads: {
@@ -96,5 +99,5 @@ export function makeShelfServices(options: ShelfTestOptions): ShelfServices & { 
     dimming: new DimmingStore(),
     keepAwake: { activate: inert, deactivate: inert },
   };
-  return { ...services, library: options.library, store };
+  return { ...services, store };
 }
