@@ -18,7 +18,7 @@ function bookOf(chapters: number, marks: { chapterIdx: number; title: string }[]
 }
 
 async function open(book: ContentsBook) {
-  const services = makeTestServices();
+  const services = await makeTestServices();
   const posted: unknown[] = [];
   services.events.addListener('goToTargetChapter', (p) => posted.push(p));
   const navigator = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };

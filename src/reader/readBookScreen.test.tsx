@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ServicesProvider } from '../core/appServices';
 import type { CatalogueClient } from '../net/catalogue';
 import { ReadBook } from './ReadBookScreen';
-import { chapterText, makeTestServices, MemoryLibrary, testBook, type TestBook } from './testServices';
+import type { Book } from '../core/library';
+import { chapterText, makeTestServices, openTestLibrary, storeTestBook } from './testServices';
 
 // Lets the library's and the catalogue's promises finish; works under fake timers too.
 const settle = () =>
@@ -25,13 +26,26 @@ const answer = (paragraphs: string[]) => ({
   chapter: { cpContent: paragraphs.join('\n'), body: '' },
 });
 
+interface BookShape {
+  chapters?: number;
+  at?: number;
+  /** The read cache's text; null when the chapter is still to be fetched. */
+  paragraphs?: string[] | null;
+  shelved?: boolean;
+}
+
 async function openReader(
-  book: TestBook,
+  shape: BookShape,
   options: { W?: number; H?: number; ad?: boolean; catalogue?: Partial<CatalogueClient> } = {},
 ) {
-  const services = makeTestServices(options);
-  const library = new MemoryLibrary();
-  Object.assign(services, { library });
+  const library = await openTestLibrary();
+  const book: Book = await storeTestBook(library, {
+    chapters: shape.chapters ?? 3,
+    at: shape.at ?? 0,
+    paragraphs: shape.paragraphs === undefined ? paragraphs : shape.paragraphs,
+    shelved: shape.shelved,
+  });
+  const services = await makeTestServices({ ...options, library });
   const navigator = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
   const posted: string[] = [];
   services.events.addListener('book_delete', () => posted.push('book_delete'));
@@ -41,7 +55,7 @@ async function openReader(
     </ServicesProvider>,
   );
   await settle();
-  return { services, library, navigator, posted, view };
+  return { services, library, navigator, posted, view, book };
 }
 
 const tap = async (x: number, y: number) => {
@@ -64,13 +78,13 @@ describe('the menu tap', () => {
     ['left of the square', 104, 300, false],
     ['below the square', 180, 406, false],
   ])('on a 360 × 800 window, a tap at the %s (%p, %p) opens the menu: %p', async (_n, x, y, opens) => {
-    await openReader(testBook(3, 0, paragraphs), { W: 360, H: 800 });
+    await openReader({}, { W: 360, H: 800 });
     await tap(x, y);
     expect(menuShown()).toBe(opens);
   });
 
   it('a drag that ends in the square does not open it; the next plain tap does', async () => {
-    await openReader(testBook(3, 0, paragraphs), { W: 360, H: 640 });
+    await openReader({}, { W: 360, H: 640 });
     const area = screen.getByTestId('text-area');
     await fireEvent(area, 'touchStart', { nativeEvent: { pageX: 180, pageY: 200 } });
     await scrollTo(120);
@@ -81,9 +95,7 @@ describe('the menu tap', () => {
   });
 
   it('never opens on the failure overlay', async () => {
-    const book = testBook(3, 0, paragraphs);
-    book.readCache!.chapterContent = '';
-    await openReader(book, { W: 360, catalogue: { bookchaptercontent: async () => null } });
+    await openReader({ paragraphs: null }, { W: 360, catalogue: { bookchaptercontent: async () => null } });
     expect(screen.getByTestId('chapter-error')).toBeTruthy();
     await tap(180, 330);
     expect(menuShown()).toBe(false);
@@ -92,7 +104,7 @@ describe('the menu tap', () => {
 
 describe('the text', () => {
   it('a chapter of N paragraphs gives 2N rows: text, empty separators and the chapter buttons', async () => {
-    await openReader(testBook(3, 0, paragraphs));
+    await openReader({});
     // 3 paragraphs and 2 separators are text rows; the last row holds the two buttons.
     expect(screen.getAllByTestId('text-row')).toHaveLength(5);
     expect(screen.getByText('上一章')).toBeTruthy();
@@ -101,7 +113,7 @@ describe('the text', () => {
   });
 
   it('draws rows at the stored size with a line height of twice the size plus the spacing', async () => {
-    await openReader(testBook(3, 0, paragraphs));
+    await openReader({});
     expect(screen.getAllByTestId('text-row')[0]).toHaveStyle({
       fontSize: 16,
       lineHeight: 42,
@@ -109,13 +121,16 @@ describe('the text', () => {
     });
   });
 
+  it('records the scroll offset in the read cache', async () => {
+    const { book, library } = await openReader({});
+    await scrollTo(321.6);
+    await settle();
+    expect((await library.findBook(book._id))?.readCache?.offsetY).toBe(322);
+  });
+
   it('closing the banner makes the list 50 taller; the next chapter makes it 50 shorter again', async () => {
     const next = ['下一章的第一段，有足够长的一些内容。', '下一章的第二段，也有足够长的内容。'];
-    await openReader(testBook(3, 0, paragraphs), {
-      H: 640,
-      ad: true,
-      catalogue: { bookchaptercontent: async () => answer(next) },
-    });
+    await openReader({}, { H: 640, ad: true, catalogue: { bookchaptercontent: async () => answer(next) } });
     expect(screen.getByTestId('text-area')).toHaveStyle({ height: 540 });
     await fireEvent.press(screen.getByLabelText('关闭广告'));
     expect(screen.getByTestId('text-area')).toHaveStyle({ height: 590 });
@@ -129,15 +144,15 @@ describe('the text', () => {
 
 describe('the status line', () => {
   it('a battery level of 37 fills 0.37 of the bar', async () => {
-    const { services } = await openReader(testBook(3, 0, paragraphs));
+    const { services } = await openReader({});
     await act(async () => services.fakeBattery.report(37));
     expect(screen.getByTestId('battery-fill')).toHaveStyle({ width: 13 * 0.37 });
   });
 
   it('shows 09:05, then 23:40 once the clock check sees the new time', async () => {
-    jest.useFakeTimers({ now: new Date(2026, 0, 1, 9, 5, 0) });
+    jest.useFakeTimers({ now: new Date(2026, 0, 1, 9, 5, 0), doNotFake: ['setImmediate', 'nextTick'] });
     try {
-      await openReader(testBook(3, 0, paragraphs));
+      await openReader({});
       expect(screen.getByText('09:05')).toBeTruthy();
       jest.setSystemTime(new Date(2026, 0, 1, 23, 40, 0));
       await act(async () => jest.advanceTimersByTime(2000));
@@ -151,11 +166,10 @@ describe('the status line', () => {
 
 describe('bookmarks', () => {
   it('marking chapters 5 and 9, then removing the mark on 9, keeps the mark on 5', async () => {
-    const book = testBook(12, 5, paragraphs);
-    const { services } = await openReader(book, {
-      W: 360,
-      catalogue: { bookchaptercontent: async () => answer(paragraphs) },
-    });
+    const { services, book, library } = await openReader(
+      { chapters: 12, at: 5 },
+      { W: 360, catalogue: { bookchaptercontent: async () => answer(paragraphs) } },
+    );
     await tap(180, 330);
     await fireEvent.press(screen.getByLabelText('书签'));
     await settle();
@@ -169,24 +183,24 @@ describe('bookmarks', () => {
     expect(book.bookMarkList.map((m) => m.chapterIdx)).toEqual([5, 9]);
     await fireEvent.press(screen.getByLabelText('书签'));
     await settle();
-    expect(book.bookMarkList).toEqual([
+    expect(screen.getByLabelText('书签')).not.toBeSelected();
+    const stored = await library.findBook(book._id);
+    expect(stored?.bookMarkList).toEqual([
       { title: '第6章', link: 'link-5', chapterCover: '', pos: 0, chapterIdx: 5 },
     ]);
-    expect(screen.getByLabelText('书签')).not.toBeSelected();
   });
 });
 
 describe('leaving', () => {
-  const leave = async (book: TestBook) => {
-    const opened = await openReader(book, { W: 360 });
+  const leave = async (shape: BookShape) => {
+    const opened = await openReader(shape, { W: 360 });
     await tap(180, 330);
     await fireEvent.press(screen.getByLabelText('返回'));
     return opened;
   };
 
   it('with "取消" goes back, leaving the book off the shelf and posting nothing', async () => {
-    const book = testBook(3, 0, paragraphs);
-    const { navigator, posted } = await leave(book);
+    const { navigator, posted, book } = await leave({});
     expect(screen.getByText('喜欢这本书就加入书架吧?')).toBeTruthy();
     await fireEvent.press(screen.getByText('取消'));
     await settle();
@@ -196,18 +210,17 @@ describe('leaving', () => {
   });
 
   it('with "确定" goes back, shelves the book and then posts book_delete', async () => {
-    const book = testBook(3, 0, paragraphs);
-    const { navigator, posted } = await leave(book);
+    const { navigator, posted, book, library } = await leave({});
     await fireEvent.press(screen.getByText('确定'));
     await settle();
     expect(navigator.goBack).toHaveBeenCalledTimes(1);
-    expect(book.bookshelf).toBe(true);
     expect(posted).toEqual(['book_delete']);
+    expect((await library.shelfBooks())?.map((b) => b._id)).toEqual([book._id]);
+    expect(book.bookshelf).toBe(true);
   });
 
   it('a shelved book leaves without the question', async () => {
-    const book = { ...testBook(3, 0, paragraphs), bookshelf: true };
-    const { navigator } = await leave(book);
+    const { navigator } = await leave({ shelved: true });
     expect(screen.queryByText('加入书架')).toBeNull();
     expect(navigator.goBack).toHaveBeenCalledTimes(1);
   });
@@ -215,18 +228,19 @@ describe('leaving', () => {
 
 describe('the failure overlay and the loading indicator', () => {
   it('shows the overlay on a failed chapter; "目录" opens the contents and "重试" asks again', async () => {
-    const book = testBook(3, 1, paragraphs);
-    book.readCache!.chapterContent = '';
     let fail = true;
     const fetched: string[] = [];
-    const { navigator } = await openReader(book, {
-      catalogue: {
-        bookchaptercontent: async ({ url }) => {
-          fetched.push(url);
-          return fail ? null : answer(paragraphs);
+    const { navigator, book } = await openReader(
+      { at: 1, paragraphs: null },
+      {
+        catalogue: {
+          bookchaptercontent: async ({ url }) => {
+            fetched.push(url);
+            return fail ? null : answer(paragraphs);
+          },
         },
       },
-    });
+    );
     expect(screen.getByText('该书籍未收录或网络请求失败')).toBeTruthy();
     expect(screen.getByText('(⊙o⊙)')).toBeTruthy();
     await fireEvent.press(screen.getByText('目录'));
@@ -240,9 +254,10 @@ describe('the failure overlay and the loading indicator', () => {
   });
 
   it('the overlay back arrow leaves without the shelf question', async () => {
-    const book = testBook(3, 0, paragraphs);
-    book.readCache!.chapterContent = '';
-    const { navigator } = await openReader(book, { catalogue: { bookchaptercontent: async () => null } });
+    const { navigator } = await openReader(
+      { paragraphs: null },
+      { catalogue: { bookchaptercontent: async () => null } },
+    );
     await fireEvent.press(screen.getByLabelText('返回'));
     expect(navigator.goBack).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('加入书架')).toBeNull();
@@ -250,12 +265,10 @@ describe('the failure overlay and the loading indicator', () => {
 
   it('is grey while reading and white over the menu', async () => {
     let release: (v: unknown) => void = () => undefined;
-    const book = testBook(3, 0, paragraphs);
-    book.readCache!.chapterContent = '';
-    await openReader(book, {
-      W: 360,
-      catalogue: { bookchaptercontent: () => new Promise((resolve) => (release = resolve)) },
-    });
+    await openReader(
+      { paragraphs: null },
+      { W: 360, catalogue: { bookchaptercontent: () => new Promise((resolve) => (release = resolve)) } },
+    );
     expect(screen.getByTestId('reader-loading')).toHaveProp('color', 'grey');
     await act(async () => release(answer(paragraphs)));
     await settle();
@@ -271,16 +284,28 @@ describe('the failure overlay and the loading indicator', () => {
   });
 });
 
+describe('night mode', () => {
+  it('the night button darkens the text area and switches the battery outline; it is kept', async () => {
+    const { services } = await openReader({}, { W: 360 });
+    await tap(180, 330);
+    await fireEvent.press(screen.getByLabelText('夜间模式'));
+    expect(screen.getByTestId('text-area')).toHaveStyle({ backgroundColor: 'black' });
+    expect(screen.getAllByTestId('text-row')[0]).toHaveStyle({ color: '#7f7f7f' });
+    expect(screen.getByLabelText('夜间模式')).toBeChecked();
+    expect(services.settings.isNight).toBe(true);
+  });
+});
+
 describe('keeping the screen awake', () => {
   it('is on while the reader is open and off when it closes', async () => {
-    const { services, view } = await openReader(testBook(3, 0, paragraphs));
+    const { services, view } = await openReader({});
     expect(services.keepAwakeCalls).toEqual(['on']);
     await view.unmount();
     expect(services.keepAwakeCalls).toEqual(['on', 'off']);
   });
 });
 
-// The clean chapter text helper must match the stored form, or the row counts above mean nothing.
+// The stored form of the test chapters, or the row counts above would mean nothing.
 it('test chapters are in the stored paragraph form', () => {
   expect(chapterText(['甲', '乙'])).toBe('\u3000\u3000甲\n\n\u3000\u3000乙');
 });

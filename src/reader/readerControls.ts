@@ -30,7 +30,7 @@ export interface ReaderView {
 
 export interface ControlsDeps {
   windowWidth: number;
-  library: Pick<ReaderViewLibrary, 'addBookmark' | 'removeBookmark' | 'putOnShelf'>;
+  library: Pick<ReaderViewLibrary, 'addBookmark' | 'removeBookmark' | 'shelveBook'>;
   events: Pick<EventCentre, 'post'>;
   navigator: Navigator;
   reader: ReaderView;
@@ -122,23 +122,16 @@ export class ReaderControls extends ScreenModel<ControlsState> {
     const book = reader.state.book;
     const index = book.readCache?.chapterIdx;
     if (index === undefined) return;
-    const existing = book.bookMarkList.find((mark) => mark.chapterIdx === index);
-    const entry = book.chapterList[index];
-    if (existing === undefined && entry === undefined) return;
+    const marked = book.bookMarkList.some((mark) => mark.chapterIdx === index);
+    if (!marked && book.chapterList[index] === undefined) return;
     this.bookmarkInFlight = true;
     try {
-      if (existing !== undefined) await library.removeBookmark(book, existing);
-      else
-        await library.addBookmark(book, {
-          title: entry?.title,
-          link: entry?.link,
-          chapterCover: entry?.chapterCover,
-          pos: 0,
-          chapterIdx: index,
-        });
+      if (marked) await library.removeBookmark(book, index);
+      else await library.addBookmark(book, index);
     } finally {
       this.bookmarkInFlight = false;
     }
+    // The library has changed the live record's list; the icon follows it.
     if (!this.closed) reader.judgeBookMark();
   }
 
@@ -159,7 +152,7 @@ export class ReaderControls extends ScreenModel<ControlsState> {
     const book = reader.state.book;
     this.setState({ isShowLeaveDialog: false });
     navigator.goBack();
-    const done = await library.putOnShelf(book);
+    const done = await library.shelveBook(book._id);
     // Posted after the commit, so that the shelf reads the book as shelved.
     if (done !== null) events.post('book_delete');
   }

@@ -1,23 +1,17 @@
-// What the reader takes from the shared services beyond their common set: the
-// book library and the catalogue client. Read here, in one place, so that the
-// screens see a typed library whatever stage the shared context is at.
+// What the reader takes from the shared services: the book library is read here,
+// in one place, as the typed set of operations the reader uses.
 import type { AppServices } from '../core/appServices';
+import type { BookRef } from '../core/library';
 import type { ReaderCatalogue, ReaderLibrary } from './readerModel';
 
-export interface NewBookmark {
-  title?: string;
-  link?: string;
-  chapterCover?: string;
-  pos: number;
-  chapterIdx: number;
-}
-
-/** The library's operations the reader's view uses, over the live book record. */
+/** The library's operations the reader's view uses; each keeps the live record current. */
 export interface ReaderViewLibrary extends ReaderLibrary {
-  addBookmark(book: object, mark: NewBookmark): Promise<unknown>;
-  removeBookmark(book: object, mark: object): Promise<unknown>;
-  /** Puts the book on the shelf (it never leaves it but by deletion). */
-  putOnShelf(book: object): Promise<unknown>;
+  /** Marks the chapter with a copy of its entry; null on failure. */
+  addBookmark(book: BookRef, chapterIdx: number): Promise<unknown>;
+  /** Deletes the chapter's first bookmark. */
+  removeBookmark(book: BookRef, chapterIdx: number): Promise<boolean>;
+  /** Puts the stored book on the shelf; null on failure. */
+  shelveBook(_id: string): Promise<unknown>;
 }
 
 export interface ReaderServices {
@@ -26,8 +20,7 @@ export interface ReaderServices {
 }
 
 export function readerServicesOf(services: AppServices): ReaderServices {
-  const extra = services as AppServices & Partial<ReaderServices>;
-  if (extra.library === undefined || extra.catalogue === undefined)
-    throw new Error('the reader needs the library and the catalogue among the services');
-  return { library: extra.library, catalogue: extra.catalogue };
+  const { library } = services as AppServices & { library?: ReaderViewLibrary };
+  if (library === undefined) throw new Error('the reader needs the library among the services');
+  return { library, catalogue: services.catalogue };
 }

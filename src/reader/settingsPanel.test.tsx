@@ -25,7 +25,7 @@ function Panel({ services }: { services: TestServices }) {
 }
 
 async function openPanel(stored: Record<string, unknown>) {
-  const services = makeTestServices({ stored });
+  const services = await makeTestServices({ stored });
   await render(
     <ServicesProvider services={services}>
       <Panel services={services} />
@@ -107,8 +107,8 @@ describe('background swatches', () => {
 });
 
 describe('night toggle', () => {
-  it('on gives black and #7f7f7f; off returns the stored background and #333333, never storing black', () => {
-    const services = makeTestServices({ stored: { ReadBackgroundColor: '#cae3d8', isNight: false } });
+  it('on gives black and #7f7f7f; off returns the stored background and #333333, never storing black', async () => {
+    const services = await makeTestServices({ stored: { ReadBackgroundColor: '#cae3d8', isNight: false } });
     const appearance = new ReaderAppearance(services.settings);
     appearance._onPressYejian();
     expect(appearance.state).toMatchObject({ isNight: true, readBgColor: 'black', readTextColor: '#7f7f7f' });

@@ -5,6 +5,8 @@ import type { AppServices } from '../core/appServices';
 import { deployment } from '../core/deployment';
 import { EventCentre } from '../core/events';
 import { ActiveLocalization } from '../core/localization';
+import { openLibrary, type Book, type BookLibrary } from '../core/library';
+import { openNodeDriver } from '../core/library/driver.node';
 import { SettingsManager, type KeyValueStore } from '../core/settings';
 import type { CatalogueClient } from '../net/catalogue';
 import type { BatteryInfo, BatteryPlatform } from '../platform/battery';
@@ -73,21 +75,23 @@ export function fakeCatalogue(operations: Partial<CatalogueClient> = {}): Catalo
 }
 
 export interface TestServices extends AppServices {
+  library: BookLibrary;
   store: MemoryStore;
   fakeBattery: FakeBattery;
   keepAwakeCalls: string[];
   brightnessSet: number[];
 }
 
-export function makeTestServices(
+export async function makeTestServices(
   options: {
     W?: number;
     H?: number;
     stored?: Record<string, unknown>;
     ad?: boolean;
     catalogue?: Partial<CatalogueClient>;
+    library?: BookLibrary;
   } = {},
-): TestServices {
+): Promise<TestServices> {
   const store = new MemoryStore();
   const events = new EventCentre();
   const localization = new ActiveLocalization(true);
@@ -120,6 +124,7 @@ export function makeTestServices(
     metrics: { W, H, isTablet: false },
     toast: new ToastCentre(),
     deployment,
+    library: options.library ?? (await openTestLibrary()),
     catalogue: fakeCatalogue(options.catalogue),
     configure: { getmyconfigure: async () => null, sendfeedback: async () => null },
     ads: fakeAds(),
@@ -142,81 +147,46 @@ export async function storedValue(services: TestServices, key: string): Promise<
   return raw === undefined ? undefined : JSON.parse(raw);
 }
 
-export interface TestBook {
-  _id: string;
-  title: string;
-  bookshelf: boolean;
-  sourceList: { _id: string }[];
-  chapterList: { title?: string; link?: string; chapterCover?: string }[];
-  bookMarkList: { title?: string; link?: string; chapterCover?: string; pos: number; chapterIdx: number }[];
-  readCache: { chapterIdx: number; chapterContent: string; offsetY: number } | null;
-  openDate?: Date;
-  recent?: boolean;
-}
-
 /** Paragraphs as the reader stores them: indented, one empty line between. */
 export function chapterText(paragraphs: string[]): string {
   return paragraphs.map((p) => '\u3000\u3000' + p).join('\n\n');
 }
 
-export function testBook(chapters: number, at: number, paragraphs: string[]): TestBook {
-  return {
-    _id: 'book-1',
-    title: '测试之书',
-    bookshelf: false,
-    sourceList: [{ _id: 'source-1' }],
-    chapterList: Array.from({ length: chapters }, (_, i) => ({
+/** A library on a private in-memory database. */
+export async function openTestLibrary(): Promise<BookLibrary> {
+  const library = await openLibrary(openNodeDriver());
+  if (library === null) throw new Error('the test library did not open');
+  return library;
+}
+
+/**
+ * A stored book of `chapters` chapters ("第n章", links "link-(n-1)"), read up to chapter
+ * `at`, whose read cache holds the paragraphs (or nothing, so the chapter is fetched).
+ */
+export async function storeTestBook(
+  library: BookLibrary,
+  options: { chapters: number; at: number; paragraphs: string[] | null; shelved?: boolean },
+): Promise<Book> {
+  const _id = 'book-1';
+  const created = await library.createBookFromEntry(
+    { _id, title: '测试之书' },
+    { bookshelf: options.shelved },
+  );
+  if (created === null) throw new Error('the test book was not stored');
+  await library.storeSources(created, [{ _id: 'source-1' }]);
+  await library.storeChapters(
+    created,
+    Array.from({ length: options.chapters }, (_, i) => ({
       title: `第${i + 1}章`,
       link: `link-${i}`,
       chapterCover: '',
     })),
-    bookMarkList: [],
-    readCache: { chapterIdx: at, chapterContent: chapterText(paragraphs), offsetY: 0 },
-  };
-}
-
-/** The library's operations over one record, changed in place as the live records are. */
-export class MemoryLibrary {
-  readonly calls: string[] = [];
-
-  private async change(name: string, fn: () => void): Promise<true> {
-    await Promise.resolve();
-    fn();
-    this.calls.push(name);
-    return true;
-  }
-
-  markOpened = (book: object) => this.change('markOpened', () => ((book as TestBook).openDate = new Date()));
-  ensureReadCache = (book: object) =>
-    this.change('ensureReadCache', () => {
-      const b = book as TestBook;
-      b.readCache ??= { chapterIdx: 0, chapterContent: '', offsetY: 0 };
-    });
-  startAtChapter = (book: object, chapterIdx: number) =>
-    this.change('startAtChapter', () => {
-      (book as TestBook).readCache = { chapterIdx, chapterContent: '', offsetY: 0 };
-    });
-  storeSources = (book: object, sources: { _id: string }[]) =>
-    this.change('storeSources', () => ((book as TestBook).sourceList = sources));
-  storeChapters = (book: object, chapters: object[]) =>
-    this.change('storeChapters', () => ((book as TestBook).chapterList = chapters));
-  storeChapterText = (book: object, chapterContent: string, chapterIdx?: number) =>
-    this.change('storeChapterText', () => {
-      const cache = (book as TestBook).readCache!;
-      cache.chapterContent = chapterContent;
-      if (chapterIdx !== undefined) cache.chapterIdx = chapterIdx;
-    });
-  storeOffset = (book: object, offsetY: number) =>
-    this.change('storeOffset', () => ((book as TestBook).readCache!.offsetY = offsetY));
-  addBookmark = (book: object, mark: TestBook['bookMarkList'][number]) =>
-    this.change('addBookmark', () => {
-      const b = book as TestBook;
-      b.bookMarkList = [...b.bookMarkList, mark];
-    });
-  removeBookmark = (book: object, mark: object) =>
-    this.change('removeBookmark', () => {
-      const b = book as TestBook;
-      b.bookMarkList = b.bookMarkList.filter((m) => m !== mark);
-    });
-  putOnShelf = (book: object) => this.change('putOnShelf', () => ((book as TestBook).bookshelf = true));
+  );
+  await library.ensureReadCache(created);
+  await library.startAtChapter(created, options.at);
+  if (options.paragraphs !== null)
+    await library.storeChapterText(created, chapterText(options.paragraphs), options.at);
+  const book = await library.findBook(_id);
+  if (book === null) throw new Error('the test book was not found');
+  return book;
 }
