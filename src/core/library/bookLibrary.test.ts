@@ -1,0 +1,484 @@
+/** @jest-environment node */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openLibrary, type BookLibrary } from './bookLibrary';
+import { openNodeDriver, type NodeDriver } from './driver.node';
+import { openBookForReading } from './openBook';
+import { chapterSourceOf, type Book, type EntryLike } from './records';
+import { wrapDriver, type WrapOptions } from './testDrivers';
+
+const start = Date.UTC(2026, 0, 1);
+
+async function setUp(wrap?: WrapOptions) {
+  const node = openNodeDriver();
+  const driver = wrap ? wrapDriver(node, wrap) : node;
+  let clock = start;
+  const warnings: string[] = [];
+  const library = await openLibrary(driver, { now: () => clock, warn: (message) => warnings.push(message) });
+  if (library === null) throw new Error('library did not open');
+  return {
+    node,
+    driver,
+    library,
+    warnings,
+    tick: (ms: number) => {
+      clock += ms;
+    },
+    /** A second library on the same database: what the next start of the app sees. */
+    reopen: async () => (await openLibrary(node, { now: () => clock }))!,
+    count: (sql: string, ...params: (string | number)[]) =>
+      (node.database
+        .prepare(sql)
+        .pluck()
+        .get(...params) as number) ?? 0,
+  };
+}
+
+const entry = (_id: string, fields: Record<string, unknown> = {}): EntryLike => ({
+  _id,
+  title: 'Title ' + _id,
+  author: 'Author',
+  cover: '/cover/' + _id,
+  ...fields,
+});
+
+const chapters = (n: number, prefix = 'ch') =>
+  Array.from({ length: n }, (_, i) => ({ title: `${prefix} ${i}`, link: `http://127.0.0.1/${prefix}/${i}` }));
+
+/** A book that has been opened in the reader: read cache, sources and chapters stored. */
+async function readBook(library: BookLibrary, _id: string, chapterCount = 5): Promise<Book> {
+  const book = (await library.createBookFromEntry(entry(_id)))!;
+  await library.ensureReadCache(book);
+  await library.storeSources(book, [{ _id: 'src-' + _id }]);
+  await library.storeChapters(book, chapters(chapterCount));
+  return book;
+}
+
+const ids = (books: readonly { _id: string }[] | null) => (books ?? []).map((b) => b._id);
+
+describe('opening a book for reading', () => {
+  it('reaches one stored record per _id from every screen, with its reading position', async () => {
+    const { library, count } = await setUp();
+    const pushed: Book[] = [];
+    const open = (book: Book) => pushed.push(book);
+
+    // search, then the book city with other display fields, then the detail screen
+    const first = await openBookForReading(library, entry('b1', { shortIntro: 'from search' }), open);
+    await library.ensureReadCache(first!);
+    await library.storeChapters(first!, chapters(10));
+    await library.startAtChapter(first!, 7);
+    await library.storeOffset(first!, 420);
+    await openBookForReading(library, entry('b1', { title: 'other title' }), open);
+    await openBookForReading(library, { _id: 'b1' }, open);
+
+    expect(pushed).toHaveLength(3);
+    expect(pushed[1]).toBe(pushed[0]);
+    expect(pushed[2]).toBe(pushed[0]);
+    expect(pushed[0]).toMatchObject({
+      title: 'Title b1',
+      shortIntro: 'from search',
+      recent: true,
+      bookshelf: false,
+    });
+    expect(pushed[0].readCache).toEqual({ chapterIdx: 7, chapterContent: '', offsetY: 420 });
+    expect(count('SELECT COUNT(*) FROM books')).toBe(1);
+  });
+
+  it('from the catalogue replaces only the two lists of a stored book', async () => {
+    const { library } = await setUp();
+    const book = await readBook(library, 'b1', 5);
+    await library.startAtChapter(book, 3);
+    await library.addBookmark(book, 2);
+
+    const pushed: Book[] = [];
+    const lists = { sourceList: [{ _id: 's-a' }, { _id: 's-b' }], chapterList: chapters(8, 'new') };
+    const opened = await openBookForReading(library, entry('b1'), (b) => pushed.push(b), lists);
+
+    expect(opened).toBe(book);
+    expect(pushed).toEqual([book]);
+    expect(book.sourceList.map((s) => s._id)).toEqual(['s-a', 's-b']);
+    expect(book.chapterList[7].title).toBe('new 7');
+    expect(book.readCache?.chapterIdx).toBe(3);
+    expect(book.bookMarkList.map((m) => m.chapterIdx)).toEqual([2]);
+    expect(book.currentChapterTitle).toBe('new 3');
+  });
+
+  it('from the catalogue creates a book not stored yet with both lists, recent and not shelved', async () => {
+    const { library, reopen } = await setUp();
+    const lists = { sourceList: [{ _id: 's-a' }], chapterList: chapters(3) };
+    const book = await openBookForReading(library, entry('b2'), () => {}, lists);
+    expect(book).toMatchObject({ _id: 'b2', recent: true, bookshelf: false, readCache: null });
+    const again = await (await reopen()).findBook('b2');
+    expect(again?.chapterList.map((c) => c.title)).toEqual(['ch 0', 'ch 1', 'ch 2']);
+    expect(again?.sourceList.map((s) => s._id)).toEqual(['s-a']);
+  });
+
+  it('keeps fields from outside as data: identifiers with quotes, wrong-typed and unknown fields', async () => {
+    const { library, reopen, count } = await setUp();
+    const hostile = "x'); DROP TABLE books; --";
+    await library.createBookFromEntry({
+      _id: hostile,
+      title: 42,
+      author: 'A',
+      isSerial: true,
+      chaptersCount: '9',
+    });
+    await library.storeSources({ _id: hostile }, [
+      { name: 'no id' },
+      { _id: 's1', chaptersCount: 3.7, extra: 1 },
+    ]);
+    const book = await (await reopen()).findBook(hostile);
+    expect(count('SELECT COUNT(*) FROM books')).toBe(1);
+    expect(book).toMatchObject({ _id: hostile, title: undefined, author: 'A', chaptersCount: undefined });
+    expect(book).not.toHaveProperty('isSerial');
+    expect(book?.sourceList).toEqual([expect.objectContaining({ _id: 's1', chaptersCount: 3 })]);
+  });
+});
+
+describe('the shelf and the recent list', () => {
+  it('shelves a book from the detail screen without reading it: on the shelf, not recent until read', async () => {
+    const { library, tick } = await setUp();
+    await readBook(library, 'read');
+    tick(1000);
+    const shelved = await library.shelveBook(entry('unread'));
+
+    expect(shelved).toMatchObject({ bookshelf: true, recent: false });
+    expect(ids(await library.shelfBooks())).toEqual(['unread']);
+    expect(ids(await library.recentBooks())).toEqual(['read']);
+
+    await library.ensureReadCache(shelved!);
+    await library.storeChapters(shelved!, chapters(2));
+    expect(ids(await library.recentBooks())).toEqual(['unread', 'read']);
+  });
+
+  it('shelves a stored book by setting its flag only, and an unknown id gives null', async () => {
+    const { library } = await setUp();
+    const book = await readBook(library, 'b1');
+    const shelved = await library.shelveBook('b1');
+    expect(shelved).toBe(book);
+    expect(book).toMatchObject({ bookshelf: true, recent: true });
+    expect(await library.shelveBook('nobody')).toBeNull();
+  });
+
+  it('lists rows newest first with the current chapter title read by a join, without the lists', async () => {
+    const { library, reopen, node, tick } = await setUp();
+    const a = await readBook(library, 'a', 4);
+    await library.startAtChapter(a, 2);
+    tick(1000);
+    await library.createBookFromEntry(entry('b'));
+    tick(1000);
+    const c = await readBook(library, 'c', 4);
+    await library.startAtChapter(c, 9); // beyond the list: no title
+
+    const fresh = await reopen();
+    const before = node.statements;
+    const rows = await fresh.recentBooks();
+    expect(node.statements - before).toBe(1);
+    expect(rows?.map((r) => [r._id, r.currentChapterTitle])).toEqual([
+      ['c', null],
+      ['b', null],
+      ['a', 'ch 2'],
+    ]);
+    // the row is the live record that the reader gets, loaded when asked for
+    const loaded = await fresh.findBook('a');
+    expect(loaded).toBe(rows?.[2]);
+    expect(loaded?.chapterList).toHaveLength(4);
+  });
+
+  it('clears the recent list: shelved books stay on the shelf, the others go with their position and bookmarks', async () => {
+    const { library, count } = await setUp();
+    const both = await readBook(library, 'both');
+    await library.shelveBook(both);
+    const onlyRecent = await readBook(library, 'recent');
+    await library.startAtChapter(onlyRecent, 3);
+    await library.addBookmark(onlyRecent, 1);
+    await library.shelveBook(entry('onlyShelf'));
+
+    expect(await library.clearRecent()).toBe(true);
+
+    expect(await library.recentBooks()).toEqual([]);
+    expect(ids(await library.shelfBooks()).sort()).toEqual(['both', 'onlyShelf']);
+    expect(both.recent).toBe(false);
+    expect(await library.findBook('recent')).toBeNull();
+    for (const table of ['sources', 'chapters', 'bookmarks', 'read_cache']) {
+      expect(count(`SELECT COUNT(*) FROM ${table} WHERE bookId = ?`, 'recent')).toBe(0);
+    }
+    expect(count('SELECT COUNT(*) FROM chapters WHERE bookId = ?', 'both')).toBe(5);
+    // opened again later, the deleted book starts afresh
+    const again = await openBookForReading(library, entry('recent'), () => {});
+    expect(again).not.toBe(onlyRecent);
+    expect(again).toMatchObject({ readCache: null, bookMarkList: [], chapterList: [] });
+  });
+
+  it('clears only the recent books the user saw when given their ids', async () => {
+    const { library } = await setUp();
+    await readBook(library, 'seen');
+    await readBook(library, 'arrivedLater');
+    await library.clearRecent(['seen', 'notStored']);
+    expect(ids(await library.recentBooks())).toEqual(['arrivedLater']);
+  });
+
+  it('deletes selected books from both lists', async () => {
+    const { library, count } = await setUp();
+    const a = await readBook(library, 'a');
+    await library.shelveBook(a);
+    await readBook(library, 'b');
+    expect(await library.deleteBooks(['a'])).toBe(true);
+    expect(ids(await library.shelfBooks())).toEqual([]);
+    expect(ids(await library.recentBooks())).toEqual(['b']);
+    expect(count('SELECT COUNT(*) FROM chapters')).toBe(5);
+  });
+});
+
+describe('the chapter source', () => {
+  it.each([
+    [[], null],
+    [['only'], 'only'],
+    [['first', 'second'], 'second'],
+    [['first', 'second', 'third'], 'second'],
+  ])('of %j is %j', (sources, expected) => {
+    expect(chapterSourceOf(sources)).toBe(expected);
+  });
+});
+
+describe('the reader writes', () => {
+  it.each([
+    ['beyond the new list is lowered to its last chapter', 10, 4, 3],
+    ['inside the new list stays', 2, 4, 2],
+    ['on the last chapter stays', 3, 4, 3],
+  ])('a stored index %s', async (_, index, length, expected) => {
+    const { library, reopen } = await setUp();
+    const book = await readBook(library, 'b', 20);
+    await library.startAtChapter(book, index);
+    await library.storeChapters(book, chapters(length));
+    expect(book.readCache?.chapterIdx).toBe(expected);
+    expect((await (await reopen()).findBook('b'))?.readCache?.chapterIdx).toBe(expected);
+  });
+
+  it('keep the record handed out current: text, offset, bookmarks and the current title', async () => {
+    const { library, reopen } = await setUp();
+    await readBook(library, 'b', 10);
+    const fresh = await reopen();
+    const book = (await fresh.findBook('b'))!;
+    expect(await fresh.findBook('b')).toBe(book);
+
+    await fresh.storeChapterText(book, 'text of 4', 4);
+    await fresh.storeOffset(book, 120.6);
+    const mark = await fresh.addBookmark(book, 4);
+    await fresh.addBookmark(book, 6);
+    await fresh.addBookmark(book, 4); // a chapter keeps its one bookmark
+
+    expect(book.readCache).toEqual({ chapterIdx: 4, chapterContent: 'text of 4', offsetY: 121 });
+    expect(book.currentChapterTitle).toBe('ch 4');
+    expect(mark).toEqual({
+      title: 'ch 4',
+      link: 'http://127.0.0.1/ch/4',
+      chapterCover: undefined,
+      pos: 0,
+      chapterIdx: 4,
+    });
+    expect(book.bookMarkList.map((m) => m.chapterIdx)).toEqual([4, 6]);
+    expect(await fresh.addBookmark(book, 99)).toBeNull();
+
+    await fresh.removeBookmark(book, 6);
+    expect(book.bookMarkList.map((m) => m.chapterIdx)).toEqual([4]);
+    const shelfRow = (await fresh.recentBooks())?.[0];
+    expect(shelfRow).toBe(book);
+
+    const stored = (await (await reopen()).findBook('b'))!;
+    expect({ ...stored, openDate: 0 }).toEqual({ ...book, openDate: 0 });
+  });
+
+  it('start a chosen chapter at its top with its text to fetch, and open a book afresh only once', async () => {
+    const { library, tick } = await setUp();
+    const book = await readBook(library, 'b', 10);
+    await library.storeChapterText(book, 'old text', 1);
+    await library.storeOffset(book, 300);
+    await library.ensureReadCache(book); // has one: unchanged
+    expect(book.readCache).toEqual({ chapterIdx: 1, chapterContent: 'old text', offsetY: 300 });
+
+    await library.startAtChapter(book, 8);
+    expect(book.readCache).toEqual({ chapterIdx: 8, chapterContent: '', offsetY: 0 });
+
+    tick(5000);
+    await library.markOpened(book);
+    expect(book.openDate.getTime()).toBe(start + 5000);
+  });
+
+  it('do not bring back a book that was deleted meanwhile', async () => {
+    const { library, count } = await setUp();
+    const book = await readBook(library, 'b');
+    await library.deleteBooks(['b']);
+    expect(await library.storeChapters(book, chapters(3))).toBe(false);
+    expect(await library.storeChapterText(book, 'text', 1)).toBe(false);
+    expect(await library.storeOffset(book, 10)).toBe(false);
+    expect(await library.startAtChapter(book, 2)).toBe(false);
+    expect(await library.addBookmark(book, 1)).toBeNull();
+    expect(count('SELECT COUNT(*) FROM chapters') + count('SELECT COUNT(*) FROM read_cache')).toBe(0);
+  });
+});
+
+describe('first-start seeding', () => {
+  it('shelves five recommendations one second apart, in the order of the answer', async () => {
+    const { library } = await setUp();
+    const answer = ['r0', 'r1', 'r2', 'r3', 'r4'].map((id) => entry(id));
+    expect(await library.seedRecommendations(answer)).toBe(true);
+    const shelf = await library.shelfBooks();
+    expect(shelf?.map((b) => [b._id, b.openDate.getTime() - start])).toEqual([
+      ['r0', 5000],
+      ['r1', 4000],
+      ['r2', 3000],
+      ['r3', 2000],
+      ['r4', 1000],
+    ]);
+    expect(shelf?.every((b) => b.bookshelf && !b.recent)).toBe(true);
+    expect(await library.recentBooks()).toEqual([]);
+  });
+
+  it('keeps stored books with their position and bookmarks, and stores a repeated id once at its first place', async () => {
+    const { library, count } = await setUp();
+    const kept = await readBook(library, 'kept', 6);
+    await library.startAtChapter(kept, 4);
+    await library.addBookmark(kept, 2);
+
+    await library.seedRecommendations([
+      entry('new'),
+      entry('kept', { title: 'recommended title' }),
+      entry('new', { title: 'second copy' }),
+      entry('last'),
+    ]);
+
+    expect(count('SELECT COUNT(*) FROM books')).toBe(3);
+    const shelf = await library.shelfBooks();
+    expect(shelf?.map((b) => [b._id, b.openDate.getTime() - start, b.title])).toEqual([
+      ['new', 4000, 'Title new'],
+      ['kept', 3000, 'Title kept'],
+      ['last', 1000, 'Title last'],
+    ]);
+    expect(shelf?.[1]).toBe(kept);
+    expect(kept).toMatchObject({ bookshelf: true, recent: true, readCache: { chapterIdx: 4 } });
+    expect(kept.bookMarkList.map((m) => m.chapterIdx)).toEqual([2]);
+    expect(count('SELECT COUNT(*) FROM chapters WHERE bookId = ?', 'kept')).toBe(6);
+  });
+});
+
+describe('transactions and the queue', () => {
+  it.each([
+    [
+      'the chapter list',
+      'INSERT INTO chapters',
+      (l: BookLibrary, b: Book) => l.storeChapters(b, chapters(3, 'new')),
+    ],
+    [
+      'the catalogue lists',
+      'INSERT INTO chapters',
+      (l: BookLibrary, b: Book) => l.replaceLists(b, [{ _id: 'x' }], []),
+    ],
+    ['a deletion', 'DELETE FROM books', (l: BookLibrary) => l.deleteBooks(['b'])],
+    ['clearing the recent list', 'UPDATE books SET recent = 0', (l: BookLibrary) => l.clearRecent()],
+  ])('a failure part-way through %s leaves nothing behind', async (_, failing, write) => {
+    let armed = false;
+    const { library, node, warnings } = await setUp({ failAt: (sql) => armed && sql.includes(failing) });
+    const book = await readBook(library, 'b', 5);
+    await library.addBookmark(book, 1);
+    const before = JSON.stringify(node.database.prepare('SELECT * FROM chapters').all());
+    const memory = JSON.stringify(book);
+
+    armed = true;
+    const result = await write(library, book);
+
+    expect(result === false || result === null).toBe(true);
+    expect(warnings).toHaveLength(1);
+    expect(JSON.stringify(node.database.prepare('SELECT * FROM chapters').all())).toBe(before);
+    expect(node.database.prepare('SELECT recent, bookshelf FROM books').all()).toEqual([
+      { recent: 1, bookshelf: 0 },
+    ]);
+    expect(JSON.stringify(book)).toBe(memory);
+    expect(node.database.inTransaction).toBe(false);
+    // the queue goes on after a failure
+    expect(await library.storeOffset(book, 5)).toBe(true);
+  });
+
+  it('runs two operations asked at once one after the other, in the order asked', async () => {
+    const { library, driver } = await setUp({ slow: true });
+    const book = await readBook(library, 'b', 3);
+    const log = (driver as ReturnType<typeof wrapDriver>).log;
+    log.length = 0;
+
+    const storing = library.storeChapters(book, chapters(4, 'new'));
+    const deleting = library.deleteBooks(['b']);
+    expect(await Promise.all([storing, deleting])).toEqual([true, true]);
+
+    const firstCommit = log.indexOf('COMMIT');
+    expect(log[0]).toBe('BEGIN');
+    expect(log.slice(1, firstCommit).some((sql) => sql.startsWith('DELETE FROM books'))).toBe(false);
+    expect(log[firstCommit + 1]).toBe('BEGIN');
+    expect(log.slice(firstCommit + 1).some((sql) => sql.includes('INSERT INTO chapters'))).toBe(false);
+    expect(await library.findBook('b')).toBeNull();
+  });
+});
+
+describe('large chapter lists', () => {
+  it('writes 20,000 chapters with a few statements and loads them with one', async () => {
+    const { library, node, reopen } = await setUp();
+    const book = await readBook(library, 'big', 3);
+    const list = chapters(20000);
+
+    const before = node.statements;
+    expect(await library.storeChapters(book, list)).toBe(true);
+    expect(node.statements - before).toBeLessThanOrEqual(6);
+
+    const fresh = await reopen();
+    const loading = node.statements;
+    const loaded = await fresh.findBook('big');
+    expect(node.statements - loading).toBe(1);
+    expect(loaded?.chapterList).toHaveLength(20000);
+    expect(loaded?.chapterList[19999]).toEqual({
+      title: 'ch 19999',
+      link: 'http://127.0.0.1/ch/19999',
+      chapterCover: undefined,
+    });
+  });
+});
+
+describe('the database file', () => {
+  const shell = '/usr/bin/sqlite3';
+  const withShell = existsSync(shell) ? it : it.skip;
+  if (!existsSync(shell))
+    console.warn(`${shell} not found: the file check against the sqlite3 shell is skipped`);
+
+  withShell('written by the Node driver opens in the sqlite3 shell with the expected rows', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'library-'));
+    try {
+      const file = join(dir, 'books.db');
+      const driver: NodeDriver = openNodeDriver(file);
+      const library = (await openLibrary(driver, { now: () => start }))!;
+      const book = await readBook(library, '书-1', 3);
+      await library.shelveBook(book);
+      await library.storeChapterText(book, '　　正文', 2);
+      await library.close();
+
+      const query = (sql: string) => execFileSync(shell, [file, sql], { encoding: 'utf8' }).trim();
+      expect(query('PRAGMA user_version')).toBe('1');
+      expect(query('SELECT id, title, bookshelf, recent, openDate FROM books')).toBe(
+        `书-1|Title 书-1|1|1|${start}`,
+      );
+      expect(query('SELECT idx, title FROM chapters ORDER BY idx')).toBe('0|ch 0\n1|ch 1\n2|ch 2');
+      expect(query('SELECT chapterIdx, chapterContent, offsetY FROM read_cache')).toBe('2|　　正文|0');
+      expect(query('PRAGMA integrity_check')).toBe('ok');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is refused when it carries a newer schema', async () => {
+    const node = openNodeDriver();
+    node.database.pragma('user_version = 2');
+    const warnings: string[] = [];
+    expect(await openLibrary(node, { warn: (m) => warnings.push(m) })).toBeNull();
+    expect(warnings).toEqual([expect.stringContaining('newer')]);
+  });
+});
