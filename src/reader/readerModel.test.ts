@@ -251,12 +251,18 @@ describe('opening the reader', () => {
     expect(scrolls).toEqual([0]);
   });
 
-  it('stays loading when the sources or the chapters do not come', async () => {
+  it.each([
+    ['no sources', (c: StubCatalogue) => (c.sources = []), 1],
+    ['no chapters', (c: StubCatalogue) => (c.chapterCount = 0), 2],
+  ])('stays loading with %s, storing nothing more', async (_name, spoil, requests) => {
     const catalogue = new StubCatalogue();
-    catalogue.sources = [];
-    const { model } = await world({ book: await newBook() }, { catalogue });
+    spoil(catalogue);
+    const book = await newBook();
+    const { model } = await world({ book }, { catalogue });
     expect(model.state.loaded).toBe(1);
-    expect(catalogue.calls).toHaveLength(1);
+    expect(catalogue.calls).toHaveLength(requests);
+    expect(book.chapterList).toEqual([]);
+    expect(book.recent).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import type { Navigator } from '../core/navigator';
 import { ScreenModel } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';
 import type { BookLibrary } from '../core/library/bookLibrary';
+import { chapterSourceOf } from '../core/library/records';
 import type { CatalogueClient } from '../net/catalogue';
 import { readChapters, readSources } from '../net/answers';
 import type { BatteryInfo, BatteryPlatform } from '../platform/battery';
@@ -268,9 +269,8 @@ export class ReaderModel extends ScreenModel<ReaderState> {
   }
 
   async requestBookChapters(book: ReaderBook): Promise<void> {
-    const sources = book.sourceList;
-    const source = sources.length >= 2 ? sources[1] : sources[0];
-    if (source === undefined) return;
+    const source = chapterSourceOf(book.sourceList);
+    if (source === null) return;
     const chapters = readChapters(await this.deps.catalogue.bookchapterlist({ bookSourceId: source._id }));
     if (chapters === null || this.closed) return;
     await this.deps.library.storeChapters(book, chapters);
