@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { ServicesProvider } from '../core/appServices';
+import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
+import { openNodeDriver } from '../core/library/driver.node';
+import { BookShelfContent } from './BookShelfScreen';
+import { shelfGreen, shelfGrey } from './bookShelfModel';
+import { makeShelfServices, stubCatalogue } from './testServices';
+
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') }));
+afterEach(() => jest.useRealTimers());
+
+async function newLibrary(): Promise<BookLibrary> {
+  const library = await openLibrary(openNodeDriver(), { now: () => Date.now(), warn: () => undefined });
+  if (library === null) throw new Error('library did not open');
+  return library;
+}
+
+async function drawShelf(
+  options: {
+    library?: BookLibrary;
+    firstStart?: boolean;
+    answer?: unknown;
+    ad?: boolean;
+    W?: number;
+    isTablet?: boolean;
+  } = {},
+) {
+  const library = options.library ?? (await newLibrary());
+  const { catalogue } = stubCatalogue(async () => options.answer ?? null);
+  const services = makeShelfServices({
+    library,
+    catalogue,
+    ad: options.ad,
+    W: options.W,
+    isTablet: options.isTablet,
+  });
+  services.settings.isFirstOpenApp = options.firstStart ?? false;
+  const push = jest.fn();
+  await render(
+    <ServicesProvider services={services}>
+      <BookShelfContent navigator={{ push, navigate: jest.fn(), goBack: jest.fn() }} />
+    </ServicesProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return { library, services, push };
+}
+
+const books = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ _id: `b${i}`, title: `书${i}`, cover: `/c/${i}.jpg` }));
+const tabColour = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+
+describe('bookshelf screen', () => {
+  it('a first start draws the seeded shelf and the empty recent page', async () => {
+    await drawShelf({ firstStart: true, answer: { ok: true, books: books(12) } });
+    expect(screen.getByLabelText('书0')).toBeTruthy();
+    expect(screen.getByLabelText('书11')).toBeTruthy();
+    // Only the recent page is empty.
+    expect(screen.getAllByText('书架空空如也，快去添加书籍吧')).toHaveLength(1);
+    expect(tabColour('书架')).toBe(shelfGreen);
+    expect(tabColour('最近')).toBe(shelfGrey);
+  });
+
+  it('a failed first start draws nothing below the header, whose icons still work', async () => {
+    const { push } = await drawShelf({ firstStart: true, answer: null });
+    expect(screen.queryByTestId('shelf-pager')).toBeNull();
+    expect(screen.queryByText('书架空空如也，快去添加书籍吧')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('搜索'));
+    await fireEvent.press(screen.getByLabelText('编辑'));
+    expect(push.mock.calls).toEqual([['Search'], ['DeleteBook', { books: [] }]]);
+  });
+
+  it('on a tablet the grid has four columns of W / 4', async () => {
+    const library = await newLibrary();
+    for (const b of books(5)) await library.createBookFromEntry(b, { bookshelf: true, recent: false });
+    await drawShelf({ library, W: 960, isTablet: true });
+    const grid = screen.UNSAFE_getAllByType(FlatList).find((list) => list.props.testID === 'shelf-grid');
+    expect(grid?.props.numColumns).toBe(4);
+    expect(StyleSheet.flatten(screen.getByLabelText('书0').props.style).width).toBe(240);
+  });
+
+  it('switches to the recent page with its icon, rows and the dialog that only its buttons close', async () => {
+    const library = await newLibrary();
+    await library.createBookFromEntry({ _id: 'r', title: '读过', author: '某人', chaptersCount: 120 });
+    await library.createBookFromEntry({ _id: 's', title: '架上' }, { bookshelf: true, recent: false });
+    const { push } = await drawShelf({ library });
+    await fireEvent.press(screen.getByText('最近'));
+    expect(tabColour('最近')).toBe(shelfGreen);
+    expect(screen.getByText('总共 120 章')).toBeTruthy();
+    expect(screen.getByText('某人')).toBeTruthy();
+    expect(screen.getByText('最近阅读')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('删除阅读记录'));
+    expect(screen.getByText('您确定要删除阅读记录吗?')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('对话框背景'));
+    expect(screen.getByText('您确定要删除阅读记录吗?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('确定'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText('您确定要删除阅读记录吗?')).toBeNull();
+    expect(screen.queryByText('总共 120 章')).toBeNull();
+    expect(screen.getAllByText('书架空空如也，快去添加书籍吧')).toHaveLength(1);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('a script switch changes the tabs and the row labels, not the fixed texts', async () => {
+    const library = await newLibrary();
+    await library.createBookFromEntry({ _id: 'r', title: '读过', lastChapter: '终章' });
+    const { services } = await drawShelf({ library });
+    await act(async () => {
+      services.localization.rebuild(false);
+      services.events.post('switch_jianfan');
+    });
+    expect(screen.getByText('書架')).toBeTruthy();
+    expect(screen.getByText('最近閱讀')).toBeTruthy();
+    expect(screen.getByText('最新章节: 终章')).toBeTruthy();
+    expect(screen.getByText('书架空空如也，快去添加书籍吧')).toBeTruthy();
+  });
+
+  it('draws the banner only when the ad flag is on at drawing time', async () => {
+    await drawShelf({ ad: true });
+    expect(StyleSheet.flatten(screen.getByTestId('ad-banner').props.style)).toMatchObject({
+      height: 55,
+      width: 360,
+    });
+    expect(screen.getByText(/1000000000000002/)).toBeTruthy();
+  });
+
+  it('draws no banner while the flag is off', async () => {
+    await drawShelf({ ad: false });
+    expect(screen.queryByTestId('ad-banner')).toBeNull();
+  });
+});
