@@ -119,13 +119,8 @@ describe('opening a book for reading', () => {
   it('keeps fields from outside as data: identifiers with quotes, wrong-typed and unknown fields', async () => {
     const { library, reopen, count } = await setUp();
     const hostile = "x'); DROP TABLE books; --";
-    await library.createBookFromEntry({
-      _id: hostile,
-      title: 42,
-      author: 'A',
-      isSerial: true,
-      chaptersCount: '9',
-    });
+    const fromOutside = { _id: hostile, title: 42, author: 'A', isSerial: true, chaptersCount: '9' };
+    await library.createBookFromEntry(fromOutside);
     await library.storeSources({ _id: hostile }, [
       { name: 'no id' },
       { _id: 's1', chaptersCount: 3.7, extra: 1 },

@@ -29,9 +29,6 @@ function fakeDatabase(log: string[]): SQLiteDatabase {
 const refusal = () => Object.assign(new Error('busy'), { name: 'NoModificationAllowedError' });
 
 describe('opening the expo-sqlite database', () => {
-  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
-
   it.each([
     ['web', []],
     ['ios', ['PRAGMA journal_mode = WAL']],
@@ -54,10 +51,10 @@ describe('opening the expo-sqlite database', () => {
   it.each([
     ['a second refusal', [refusal(), refusal()]],
     ['any other failure, without a retry', [new Error('disk I/O error')]],
-  ])('resolves to null on %s', async (_, failures) => {
+  ])('rejects on %s', async (_, failures) => {
     const open = jest.fn();
     for (const failure of failures) open.mockRejectedValueOnce(failure);
-    expect(await openExpoDriver('books.db', { platform: 'web', open, retryDelayMs: 1 })).toBeNull();
+    await expect(openExpoDriver('books.db', { platform: 'web', open, retryDelayMs: 1 })).rejects.toThrow();
     expect(open).toHaveBeenCalledTimes(failures.length);
   });
 

@@ -20,32 +20,24 @@ const isBusyStorage = (error: unknown) =>
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Opens the named database; null when it cannot be opened. On the web, a reload can
- * find the previous page's worker still holding the file: that refusal is retried
- * once after a short wait.
+ * Opens the named database, rejecting when it cannot be opened (the app cannot start
+ * without it). On the web, a reload can find the previous page's worker still holding
+ * the file: that refusal is retried once after a short wait.
  */
-export async function openExpoDriver(
-  name: string,
-  options: ExpoDriverOptions = {},
-): Promise<SqlDriver | null> {
+export async function openExpoDriver(name: string, options: ExpoDriverOptions = {}): Promise<SqlDriver> {
   const open = options.open ?? ((n: string) => openDatabaseAsync(n));
   const platform = options.platform ?? Platform.OS;
+  let db: SQLiteDatabase;
   try {
-    let db: SQLiteDatabase;
-    try {
-      db = await open(name);
-    } catch (error) {
-      if (!isBusyStorage(error)) throw error;
-      await pause(options.retryDelayMs ?? 300);
-      db = await open(name);
-    }
-    // The web's file system has no shared memory for a write-ahead log.
-    if (platform !== 'web') await db.execAsync('PRAGMA journal_mode = WAL');
-    return expoDriver(db);
+    db = await open(name);
   } catch (error) {
-    console.warn('library: the database could not be opened', error);
-    return null;
+    if (!isBusyStorage(error)) throw error;
+    await pause(options.retryDelayMs ?? 300);
+    db = await open(name);
   }
+  // The web's file system has no shared memory for a write-ahead log.
+  if (platform !== 'web') await db.execAsync('PRAGMA journal_mode = WAL');
+  return expoDriver(db);
 }
 
 export function expoDriver(db: SQLiteDatabase): SqlDriver {

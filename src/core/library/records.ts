@@ -76,8 +76,11 @@ export interface BookRef {
   readonly _id: string;
 }
 
-/** Whatever a screen holds of a catalogue book: `_id` and any of the display fields. */
-export type EntryLike = BookRef & { readonly [field: string]: unknown };
+/**
+ * Whatever a screen holds of a catalogue book: a listing entry, a detail answer laid
+ * over one, or a stored record. Only `_id` is required; fields are read through guards.
+ */
+export type EntryLike = BookRef & { readonly [K in keyof BookFields]?: unknown };
 
 /** The source whose chapter list is read: the second of several, else the only one. */
 export function chapterSourceOf<T>(sourceList: readonly T[]): T | null {
@@ -94,7 +97,7 @@ const count = (v: unknown): number | undefined =>
 const isFields = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The book fields of an entry; fields of another type than the record's are dropped. */
-export function bookFieldsOf(entry: Fields): BookFields {
+export function bookFieldsOf(entry: EntryLike): BookFields {
   return {
     name: text(entry.name),
     title: text(entry.title),
