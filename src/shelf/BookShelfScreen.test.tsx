@@ -28,7 +28,10 @@ async function drawShelf(
   } = {},
 ) {
   const library = options.library ?? (await newLibrary());
-  const { catalogue } = stubCatalogue(async () => options.answer ?? null);
+  // Answered on a later turn, as a network would, so the answer lands inside act.
+  const { catalogue } = stubCatalogue(
+    () => new Promise((resolve) => setTimeout(() => resolve(options.answer ?? null), 0)),
+  );
   const services = makeShelfServices({
     library,
     catalogue,
