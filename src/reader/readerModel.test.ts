@@ -426,6 +426,22 @@ describe('chapter moves', () => {
     expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第1章 标题' });
   });
 
+  it('lifts the next-button guard when another move replaces the wait for a preload', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.hold(catalogue.link(2));
+    const book = await readBook(catalogue, 1);
+    const { model } = await world({ book }, { catalogue });
+    model._onNextChapterTouched();
+    expect(model.state.nextBtnEnabled).toBe(false);
+    model._onPressLastChapter();
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第0章 标题', nextBtnEnabled: true });
+    // The late preload lands in the cache only.
+    catalogue.release(catalogue.link(2), chapterAnswer(rawText(2)));
+    await settle();
+    expect(model.state.chapterTitle).toBe('第0章 标题');
+  });
+
   it('records scroll offsets in the read cache as whole numbers', async () => {
     const catalogue = new StubCatalogue();
     const book = await readBook(catalogue, 0);

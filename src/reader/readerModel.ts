@@ -407,7 +407,11 @@ export class ReaderModel extends ScreenModel<ReaderState> {
 
   /** Starts a move; answers to every earlier move are stale from now on. */
   private beginMove(): number {
-    this.awaitedPreload = null;
+    if (this.awaitedPreload !== null) {
+      // The next-chapter action that waited for the preload ends here, so its guard lifts.
+      this.awaitedPreload = null;
+      this.setState({ nextBtnEnabled: true });
+    }
     return ++this.moveSerial;
   }
 
