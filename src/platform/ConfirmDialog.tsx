@@ -12,7 +12,14 @@ export interface ConfirmDialogProps {
   onConfirm: () => void;
 }
 
-export function ConfirmDialog({ visible, title, message, dismissible, onCancel, onConfirm }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  dismissible,
+  onCancel,
+  onConfirm,
+}: ConfirmDialogProps) {
   return (
     <Modal
       transparent

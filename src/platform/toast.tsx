@@ -1,22 +1,28 @@
-// Short toasts: any code calls `show`; one host at the root draws the newest text.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+// Short toasts: any code calls `show`; one host at the root draws the newest text
+// until it times out.
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 export const toastDurationMs = 2000;
 
 export class ToastCentre {
   private text: string | null = null;
-  private serial = 0;
+  private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
 
   show(text: string): void {
+    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
     this.text = text;
-    this.serial += 1;
-    this.listeners.forEach((l) => l());
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null;
+      this.text = null;
+      this.notify();
+    }, toastDurationMs);
+    this.notify();
   }
 
-  get current(): { text: string | null; serial: number } {
-    return { text: this.text, serial: this.serial };
+  private notify(): void {
+    this.listeners.forEach((l) => l());
   }
 
   subscribe = (l: () => void): (() => void) => {
@@ -24,20 +30,13 @@ export class ToastCentre {
     return () => this.listeners.delete(l);
   };
 
-  getSerial = (): number => this.serial;
+  /** The text shown now, or null. */
+  getText = (): string | null => this.text;
 }
 
 export function ToastHost({ centre }: { centre: ToastCentre }) {
-  const serial = useSyncExternalStore(centre.subscribe, centre.getSerial);
-  const [visible, setVisible] = useState(false);
-  useEffect(() => {
-    if (serial === 0) return;
-    setVisible(true);
-    const handle = setTimeout(() => setVisible(false), toastDurationMs);
-    return () => clearTimeout(handle);
-  }, [serial]);
-  const text = centre.current.text;
-  if (!visible || text === null) return null;
+  const text = useSyncExternalStore(centre.subscribe, centre.getText, centre.getText);
+  if (text === null) return null;
   return (
     <View pointerEvents="none" style={styles.wrap}>
       <View style={styles.toast} accessibilityRole="alert">

@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 export interface StackRoute {
   name: string;
   // Screens take React Navigation's own route and navigation props.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
   /** The reader turns the swipe-back gesture off. */
   gestureEnabled?: boolean;
