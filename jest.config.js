@@ -22,7 +22,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/services/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(' + esmPackages.join('|') + ')/)'],
+      // expo/virtual/env is where babel-preset-expo sends process.env reads; it ships as ESM.
+      transformIgnorePatterns: ['node_modules/(?!(' + [...esmPackages, 'expo/virtual'].join('|') + ')/)'],
     },
   ],
 };

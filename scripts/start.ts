@@ -44,11 +44,17 @@ async function waitForServices(limitMs = 120_000): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const services = spawn('npx', ['tsx', 'services/main.ts'], { cwd: root, env, stdio: 'inherit' });
+  // Node itself, not a wrapper, so that stopping it really stops the servers.
+  const services = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
   const stop = () => {
     services.kill('SIGTERM');
     process.exit(0);
   };
+  process.on('exit', () => services.kill('SIGTERM'));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   services.on('exit', (code) => {

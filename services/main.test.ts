@@ -7,7 +7,6 @@ import { startServices, type RunningServices } from './main';
 
 // The node test project's Babel preset rewrites process.env reads into this
 // module, which ships untranspiled; it only re-exports process.env.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let services: RunningServices;
 let scratch: string;

@@ -11,7 +11,6 @@ import { startMakerService, type RunningMaker } from './main';
 
 // The node test project's Babel preset rewrites process.env reads into this
 // module, which ships untranspiled; it only re-exports process.env.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 /** Deciphers with node's crypto directly, apart from the server's own cipher module. */
 function decipher(
