@@ -22,7 +22,8 @@ export const databaseName = 'quillora.db';
 
 export async function createServices(): Promise<AppServices> {
   // The library opens before anything else and before the first screen.
-  const library = await openLibrary(await openExpoDriver(databaseName));
+  const driver = await openExpoDriver(databaseName);
+  const library = driver === null ? null : await openLibrary(driver);
   if (library === null) throw new Error('the book library could not be opened');
   const events = new EventCentre();
   const localization = new ActiveLocalization(true);
