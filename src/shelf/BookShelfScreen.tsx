@@ -109,7 +109,8 @@ export function BookShelfContent({ navigator }: { navigator: Navigator }) {
           <ScrollView
             ref={attachPager}
             horizontal
-            pagingEnabled
+            // Moved only to whole pages by the tabs, so no paging is needed; the web's paging would
+            // also wrap each child in a box of its own, misplacing the empty-page views.
             scrollEnabled={false}
             showsHorizontalScrollIndicator={false}
             style={styles.pager}
