@@ -87,7 +87,7 @@ export function BookContents({ book, navigator }: BookContentsProps) {
       style={[styles.tab, { width: W / 2 }]}
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Text style={[styles.tabText, { color: selected ? green : '#383838' }]}>{label}</Text>
       <View style={[styles.underline, { backgroundColor: selected ? green : '#f5f5f5' }]} />

@@ -147,7 +147,7 @@ export function ReadBook({ params, navigator }: ReadBookProps) {
   return (
     <View style={[styles.screen, { width: metrics.W, height: metrics.H }]} testID="read-book">
       <View style={[styles.titleLine, background]}>
-        <Text style={[styles.title, { color: look.readTextColor }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: look.readTextColor }]} numberOfLines={1} testID="chapter-title">
           {state.chapterTitle}
         </Text>
       </View>

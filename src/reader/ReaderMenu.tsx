@@ -60,7 +60,7 @@ export function ReaderMenu({
           onPress={() => void controls._onPressBookmarks()}
           accessibilityRole="button"
           accessibilityLabel="书签"
-          accessibilityState={{ selected: isBookMark }}
+          aria-selected={isBookMark}
         >
           <Image
             source={pictures[isBookMark ? 'bookmarks_sel' : 'bookmarks_nor']}
@@ -83,7 +83,7 @@ export function ReaderMenu({
           onPress={() => appearance._onPressYejian()}
           accessibilityRole="switch"
           accessibilityLabel="夜间模式"
-          accessibilityState={{ checked: look.isNight }}
+          aria-checked={look.isNight}
         >
           <Image source={pictures[look.isNight ? 'yejian_sel' : 'yejian_nor']} style={styles.nightIcon} />
         </Pressable>

@@ -112,7 +112,7 @@ export function SettingsPanel({
               onPress={spacingHandlers[i]}
               accessibilityRole="button"
               accessibilityLabel={`行距${i + 1}`}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.spacing, { backgroundColor: selected ? green : '#e6e7ec' }]}
             >
               <Image
