@@ -18,7 +18,7 @@
 //
 // Failures of the engine resolve to null or false, with a warning; the database and
 // the records are then as they were before the operation.
-import type { SqlDriver, SqlRow, SqlValue } from './driver';
+import type { SqlDriver, SqlValue } from './driver';
 import {
   bookFieldsOf,
   chapterIndexOf,
@@ -85,6 +85,7 @@ const bookColumns = [
   'lastChapter',
 ] as const satisfies readonly (keyof BookFields)[];
 
+// Every row of a book starts with these values, in this order (see `fromRow`).
 const bookSelect = `b.id, ${bookColumns.map((c) => 'b.' + c).join(', ')}, b.openDate, b.bookshelf, b.recent`;
 const insertBookSql = `INSERT INTO books (id, ${bookColumns.join(', ')}, openDate, bookshelf, recent)
   VALUES (${Array(bookColumns.length + 4)
@@ -632,9 +633,9 @@ export class BookLibrary {
     return book;
   }
 
-  /** The live record for a row, created or brought up to date from it. */
-  private fromRow(row: SqlRow): Book {
-    const _id = String(row.id);
+  /** The live record for a row of `bookSelect` values, created or brought up to date from it. */
+  private fromRow(row: readonly SqlValue[]): Book {
+    const _id = String(row[0]);
     let record = this.record(_id);
     if (!record) {
       // Lists stay empty and unmarked until `load` fills them.
@@ -651,22 +652,26 @@ export class BookLibrary {
       };
       this.records.set(_id, makeRef(record));
     }
-    for (const column of bookColumns) {
-      const value = row[column];
-      (record as unknown as Record<string, unknown>)[column] =
-        column === 'chaptersCount' ? integer(value) : text(value);
-    }
-    record.openDate = new Date(integer(row.openDate) ?? 0);
-    record.bookshelf = row.bookshelf === 1;
-    record.recent = row.recent === 1;
+    record.name = text(row[1]);
+    record.title = text(row[2]);
+    record.author = text(row[3]);
+    record.shortIntro = text(row[4]);
+    record.cover = text(row[5]);
+    record.majorCate = text(row[6]);
+    record.chaptersCount = integer(row[7]);
+    record.lastChapter = text(row[8]);
+    const openDate = integer(row[9]) ?? 0;
+    if (record.openDate.getTime() !== openDate) record.openDate = new Date(openDate);
+    record.bookshelf = row[10] === 1;
+    record.recent = row[11] === 1;
     return record;
   }
 
-  private async rows(condition: string): Promise<ShelfBook[]> {
-    const rows = await this.driver.all(shelfRowsSql(condition));
+  private async rows(condition: string, params: readonly SqlValue[] = []): Promise<Book[]> {
+    const rows = await this.driver.values(shelfRowsSql(condition), params);
     return rows.map((row) => {
       const record = this.fromRow(row);
-      record.currentChapterTitle = text(row.currentChapterTitle) ?? null;
+      record.currentChapterTitle = text(row[12]) ?? null;
       return record;
     });
   }
@@ -674,17 +679,18 @@ export class BookLibrary {
   private async load(_id: string): Promise<Book | null> {
     const known = this.record(_id);
     if (known && this.loaded.has(known)) return known;
-    const row = await this.driver.get(loadBookSql, [_id]);
-    if (row === null) return null;
+    const row = (await this.driver.values(loadBookSql, [_id]))[0];
+    if (row === undefined) return null;
     const record = this.fromRow(row);
-    record.sourceList = jsonRows(row.sourcesJson).map(sourceFromJson);
-    record.chapterList = jsonRows(row.chaptersJson).map(chapterFromJson);
-    record.bookMarkList = jsonRows(row.marksJson).map(markFromJson);
-    const chapterIdx = integer(row.chapterIdx);
+    const [chapterIdx, chapterContent, offsetY, sources, chapters, marks] = row.slice(12);
+    record.sourceList = jsonRows(sources).map(sourceFromJson);
+    record.chapterList = jsonRows(chapters).map(chapterFromJson);
+    record.bookMarkList = jsonRows(marks).map(markFromJson);
+    const index = integer(chapterIdx);
     const cache: ReadCache | null =
-      chapterIdx === undefined
+      index === undefined
         ? null
-        : { chapterIdx, chapterContent: text(row.chapterContent) ?? '', offsetY: integer(row.offsetY) ?? 0 };
+        : { chapterIdx: index, chapterContent: text(chapterContent) ?? '', offsetY: integer(offsetY) ?? 0 };
     if (cache === null) record.readCache = null;
     else if (record.readCache === null) record.readCache = cache;
     else Object.assign(record.readCache, cache);
@@ -706,10 +712,7 @@ export class BookLibrary {
       record.currentChapterTitle = titleAt(record);
       return;
     }
-    const row = await this.driver.get(shelfRowsSql('b.id = ?'), [_id]);
-    if (row === null) return;
-    this.fromRow(row);
-    record.currentChapterTitle = text(row.currentChapterTitle) ?? null;
+    await this.rows('b.id = ?', [_id]);
   }
 
   private async deleteRows(ids: readonly string[]): Promise<void> {

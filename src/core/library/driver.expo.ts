@@ -49,6 +49,9 @@ export function expoDriver(db: SQLiteDatabase): SqlDriver {
     },
     get: (sql, params = []) => db.getFirstAsync<SqlRow>(sql, [...params]),
     all: (sql, params = []) => db.getAllAsync<SqlRow>(sql, [...params]),
+    // Rows come back as objects whose keys follow the select list.
+    values: async (sql, params = []) =>
+      (await db.getAllAsync<SqlRow>(sql, [...params])).map((row) => Object.values(row)),
     async transaction<T>(task: () => Promise<T>): Promise<T> {
       let result: T | undefined;
       // Not the exclusive variant: it is missing on the web, and the library's queue

@@ -16,14 +16,17 @@ export function openNodeDriver(filename?: string): NodeDriver {
   const db = new Database(filename ?? ':memory:');
   if (filename !== undefined) db.pragma('journal_mode = WAL');
   const prepared = new Map<string, Database.Statement>();
+  const preparedRaw = new Map<string, Database.Statement>();
   let statements = 0;
 
-  const prepare = (sql: string): Database.Statement => {
+  const prepare = (sql: string, raw = false): Database.Statement => {
     statements += 1;
-    let statement = prepared.get(sql);
+    const cache = raw ? preparedRaw : prepared;
+    let statement = cache.get(sql);
     if (statement === undefined) {
       statement = db.prepare(sql);
-      prepared.set(sql, statement);
+      if (raw) statement.raw(true);
+      cache.set(sql, statement);
     }
     return statement;
   };
@@ -47,6 +50,9 @@ export function openNodeDriver(filename?: string): NodeDriver {
     async all(sql, params = []) {
       return prepare(sql).all(...(params as SqlValue[])) as SqlRow[];
     },
+    async values(sql, params = []) {
+      return prepare(sql, true).all(...(params as SqlValue[])) as SqlValue[][];
+    },
     async transaction(task) {
       statements += 1;
       db.exec('BEGIN');
@@ -65,6 +71,7 @@ export function openNodeDriver(filename?: string): NodeDriver {
     },
     async close() {
       prepared.clear();
+      preparedRaw.clear();
       db.close();
     },
   };

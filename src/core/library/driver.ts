@@ -12,6 +12,8 @@ export interface SqlDriver {
   /** The first row of one statement, or null when it gives none. */
   get(sql: string, params?: readonly SqlValue[]): Promise<SqlRow | null>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The rows as arrays of values in the order of the select list (every column named once). */
+  values(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
   /**
    * Runs the task between BEGIN and COMMIT, rolling back when it rejects. The caller
    * makes sure nothing else uses the connection meanwhile (the library's queue does).

@@ -46,6 +46,10 @@ export function wrapDriver(inner: SqlDriver, options: WrapOptions = {}): Wrapped
       await step(sql);
       return inner.all(sql, params);
     },
+    async values(sql, params) {
+      await step(sql);
+      return inner.values(sql, params);
+    },
     async transaction(task) {
       await step('BEGIN');
       await inner.exec('BEGIN');
