@@ -118,6 +118,7 @@ test.describe('the reader', () => {
     await menu(page).getByLabel('目录').click();
     const contents = page.getByTestId('book-contents');
     await expect(contents).toBeVisible();
+    await page.screenshot({ path: `${shots}/contents.png` });
 
     const list = page.getByTestId('chapter-page');
     await list.evaluate((el) => (el.scrollTop = 50 * 499));
@@ -155,6 +156,7 @@ test.describe('the reader', () => {
     await menu(page).getByLabel('目录').click();
     const contents = page.getByTestId('book-contents');
     await contents.getByRole('tab', { name: '书签' }).click();
+    await page.screenshot({ path: `${shots}/bookmarks.png` });
     await contents.getByTestId('bookmark-page').getByText(marked, { exact: true }).click();
     await expect(contents).toHaveCount(0);
     await expect(chapterTitle(page)).toHaveText(marked);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ServicesProvider } from '../core/appServices';
 import type { CatalogueClient } from '../net/catalogue';
@@ -7,6 +7,11 @@ import type { Book } from '../core/library';
 import { chapterText, makeTestServices, openTestLibrary, storeTestBook } from './testServices';
 
 // Lets the library's and the catalogue's promises finish; works under fake timers too.
+const statusBarHidden: boolean[] = [];
+jest.mock('../platform/statusBar', () => ({
+  statusBar: { setStyle: () => undefined, setHidden: (hidden: boolean) => statusBarHidden.push(hidden) },
+}));
+
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -99,6 +104,27 @@ describe('the menu tap', () => {
     expect(screen.getByTestId('chapter-error')).toBeTruthy();
     await tap(180, 330);
     expect(menuShown()).toBe(false);
+  });
+});
+
+describe('the menu layer', () => {
+  it('shows the status bar with the bars, hides it for the settings panel, and the backdrop closes everything', async () => {
+    statusBarHidden.length = 0;
+    const { view } = await openReader({}, { W: 360 });
+    expect(statusBarHidden.at(-1)).toBe(true);
+    await tap(180, 330);
+    expect(statusBarHidden.at(-1)).toBe(false);
+    await fireEvent.press(screen.getByLabelText('设置'));
+    expect(statusBarHidden.at(-1)).toBe(true);
+    expect(screen.getByTestId('settings-panel')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('关闭菜单'));
+    await waitFor(() => expect(menuShown()).toBe(false), { timeout: 3000 });
+    expect(statusBarHidden.at(-1)).toBe(true);
+    // A tap opens the menu again, with its bars.
+    await tap(180, 330);
+    expect(screen.getByLabelText('上一章')).toBeTruthy();
+    await view.unmount();
+    expect(statusBarHidden.at(-1)).toBe(false);
   });
 });
 
