@@ -5,8 +5,8 @@
 //    most 1.5 times);
 // 3. the shelf query over 200 books of 300 chapters each, with the current chapter's
 //    title (goal: under 2 ms).
-// Each runs on a database file (the app's case: every write is a commit to disk)
-// and, for comparison, in memory.
+// Each runs on a database file (the app's case: every write is a commit to disk),
+// where the goals are judged, and again in memory.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,8 +24,12 @@ const p95 = (samples: number[]) => {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
 };
-const ms = (value: number) => value.toFixed(value < 1 ? 3 : 1) + ' ms';
-const verdict = (met: boolean) => (met ? 'met' : 'missed');
+const ms = (value: number) =>
+  value < 0.1 ? (value * 1000).toFixed(1) + ' µs' : value.toFixed(value < 1 ? 3 : 1) + ' ms';
+// Goals are judged on the file, the app's case; the in-memory figures show the
+// library's own overhead with no disk behind either side.
+const verdict = (p: Place, goal: string, met: boolean) =>
+  p.label === 'file' ? ` (goal ${goal}: ${met ? 'met' : 'missed'})` : '';
 
 function chapterList(n: number, prefix: string) {
   return Array.from({ length: n }, (_, i) => ({
@@ -92,14 +96,14 @@ async function chapterWrite(p: Place): Promise<string> {
     rows.forEach((row, i) => insert.run('big', i, row.title, row.link, null));
   });
   const t = await alternate(
-    15,
+    21,
     async () => {
       if (!(await p.library.storeChapters(book, rows))) throw new Error('storeChapters failed');
     },
     bareWrite,
   );
   const ratio = t.ours / t.bare;
-  return `20,000 chapters (${p.label}): library ${ms(t.ours)}, bare prepared insert ${ms(t.bare)}: ratio ${ratio.toFixed(2)} (goal ≤ 1.3: ${verdict(ratio <= 1.3)})`;
+  return `20,000 chapters (${p.label}): library ${ms(t.ours)}, bare prepared insert ${ms(t.bare)}: ratio ${ratio.toFixed(2)}${verdict(p, '≤ 1.3', ratio <= 1.3)}`;
 }
 
 async function offsetWrite(p: Place): Promise<string> {
@@ -119,7 +123,7 @@ async function offsetWrite(p: Place): Promise<string> {
   const ratio = t.ours / t.bare;
   return (
     `scroll-offset write (${p.label}): library ${ms(t.ours / batch)}, bare UPDATE ${ms(t.bare / batch)} a write: ` +
-    `ratio ${ratio.toFixed(2)} (goal ≤ 1.5: ${verdict(ratio <= 1.5)})`
+    `ratio ${ratio.toFixed(2)}${verdict(p, '≤ 1.5', ratio <= 1.5)}`
   );
 }
 
@@ -152,7 +156,7 @@ async function shelfQuery(p: Place): Promise<string> {
   const m = median(samples);
   return (
     `shelf query, 200 books × 300 chapters (${p.label}): median ${ms(m)}, p95 ${ms(p95(samples))}, ` +
-    `first after a start ${ms(cold)} (goal < 2 ms: ${verdict(m < 2)})`
+    `first after a start ${ms(cold)}${verdict(p, '< 2 ms', m < 2)}`
   );
 }
 

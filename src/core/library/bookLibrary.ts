@@ -579,9 +579,13 @@ export class BookLibrary {
   // ---- inside the queue ----
 
   private queued<T>(what: string, failed: T, operation: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(operation).catch((error: unknown) => {
-      this.warn(`library: ${what} failed`, error);
-      return failed;
+    const result = this.tail.then(async () => {
+      try {
+        return await operation();
+      } catch (error) {
+        this.warn(`library: ${what} failed`, error);
+        return failed;
+      }
     });
     this.tail = result;
     return result;
