@@ -28,7 +28,6 @@ import { ReaderControls, type ControlsBook } from './readerControls';
 import { ReaderMenu } from './ReaderMenu';
 import { ReaderModel, type ReaderParams } from './readerModel';
 import { ReaderAppearance, rowLineHeight } from './readerAppearance';
-import { readerServicesOf } from './readerServices';
 import { StatusLine } from './StatusLine';
 
 const titleLineHeight = 20;
@@ -47,13 +46,12 @@ export function ReadBook({ params, navigator }: ReadBookProps) {
   const services = useServices();
   const { settings, events, metrics } = services;
   const [reader, state] = useModel(() => {
-    const { library, catalogue } = readerServicesOf(services);
     return new ReaderModel(
       {
         settings,
-        library,
+        library: services.library,
         events,
-        catalogue,
+        catalogue: services.catalogue,
         opencc: services.opencc,
         ads: services.ads,
         deployment: services.deployment,
@@ -72,7 +70,7 @@ export function ReadBook({ params, navigator }: ReadBookProps) {
     () =>
       new ReaderControls({
         windowWidth: metrics.W,
-        library: readerServicesOf(services).library,
+        library: services.library,
         events,
         navigator,
         reader: reader as ReaderModel & { state: { book: ControlsBook } },

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { ServicesProvider } from '../core/appServices';
 import type { CatalogueClient } from '../net/catalogue';
@@ -12,10 +13,19 @@ jest.mock('../platform/statusBar', () => ({
   statusBar: { setStyle: () => undefined, setHidden: (hidden: boolean) => statusBarHidden.push(hidden) },
 }));
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+const realSetTimeout = setTimeout;
+// Lets the library's and the catalogue's answers and the short timers of opening land;
+// waits on the real clock, so it works under fake timers too.
+const settle = () => act(() => new Promise((resolve) => realSetTimeout(resolve, 10)));
+
+// Animations end at once here: the tests are about where things end up, not how they move.
+jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+  const finish = (callback?: Animated.EndCallback) => {
+    (value as Animated.Value).setValue(config.toValue as number);
+    callback?.({ finished: true });
+  };
+  return { start: finish, stop: () => undefined, reset: () => undefined };
+});
 
 const scrollTo = (y: number) =>
   fireEvent.scroll(screen.getByTestId('text-list'), {

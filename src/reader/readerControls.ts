@@ -3,10 +3,10 @@
 import { Animated, Easing } from 'react-native';
 
 import type { EventCentre } from '../core/events';
+import type { BookLibrary } from '../core/library';
 import type { Navigator } from '../core/navigator';
 import { ScreenModel } from '../core/screenModel';
 import type { Loaded, ReaderBook } from './readerModel';
-import type { ReaderViewLibrary } from './readerServices';
 import { MenuTapGesture } from './tapSquare';
 
 export const topBarHeight = 56;
@@ -30,7 +30,7 @@ export interface ReaderView {
 
 export interface ControlsDeps {
   windowWidth: number;
-  library: Pick<ReaderViewLibrary, 'addBookmark' | 'removeBookmark' | 'shelveBook'>;
+  library: Pick<BookLibrary, 'addBookmark' | 'removeBookmark' | 'shelveBook'>;
   events: Pick<EventCentre, 'post'>;
   navigator: Navigator;
   reader: ReaderView;

@@ -109,7 +109,8 @@ export async function makeTestServices(
   const keepAwakeCalls: string[] = [];
   const brightnessSet: number[] = [];
   const brightness: Brightness = {
-    getBrightness: async () => 0.5,
+    // Answers a moment later, as a device does.
+    getBrightness: () => new Promise((resolve) => setTimeout(() => resolve(0.5), 0)),
     setBrightness: (level) => brightnessSet.push(level),
   };
   const opencc: ScriptConverter = {
