@@ -289,6 +289,10 @@ describe('the reader writes', () => {
 
   it('start a chosen chapter at its top with its text to fetch, and open a book afresh only once', async () => {
     const { library, tick } = await setUp();
+    const fresh = (await library.createBookFromEntry(entry('new')))!;
+    expect(await library.ensureReadCache(fresh)).toBe(true);
+    expect(fresh.readCache).toEqual({ chapterIdx: 0, chapterContent: '', offsetY: 0 });
+
     const book = await readBook(library, 'b', 10);
     await library.storeChapterText(book, 'old text', 1);
     await library.storeOffset(book, 300);
