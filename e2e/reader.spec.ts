@@ -48,6 +48,10 @@ test.describe('the reader', () => {
   test('reopens a book at the chapter and the offset it was left at; the next chapter comes from the preload', async ({
     page,
   }) => {
+    let chapterTexts = 0;
+    page.on('response', (response) => {
+      if (response.url().startsWith('http://127.0.0.1:3002/')) chapterTexts += 1;
+    });
     await openShelf(page);
     await openBook(page, '论语');
     await waitForText(page);
@@ -55,7 +59,7 @@ test.describe('the reader', () => {
     await page.screenshot({ path: `${shots}/reading.png` });
 
     // Once the preload of the following chapter has landed, the next chapter needs no request.
-    await page.waitForTimeout(1500);
+    await expect.poll(() => chapterTexts).toBe(2);
     await page.route(chapterHost, (route) => route.abort());
     await openMenu(page);
     await page.screenshot({ path: `${shots}/menu.png` });
