@@ -1,8 +1,6 @@
 // Deployment settings. Expo inlines EXPO_PUBLIC_* variables at build time; each
 // default points at the local stand-in services that `npm start` runs.
 
-import packageInfo from '../../package.json';
-
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
@@ -39,5 +37,6 @@ export const deployment: DeploymentSettings = {
   readerInterstitialId: setting(process.env.EXPO_PUBLIC_READER_INTERSTITIAL_ID, '2000000000000001'),
   detailInterstitialId: setting(process.env.EXPO_PUBLIC_DETAIL_INTERSTITIAL_ID, '2000000000000002'),
   channel: setting(process.env.EXPO_PUBLIC_CHANNEL, 'web'),
-  version: setting(process.env.EXPO_PUBLIC_VERSION, packageInfo.version),
+  /** Empty means the package's version, which the shell reads from app.json. */
+  version: setting(process.env.EXPO_PUBLIC_VERSION, ''),
 };

@@ -1,4 +1,5 @@
 // The four values the shell starts the root component with.
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { deployment } from '../core/deployment';
@@ -24,6 +25,7 @@ export function startValuesFor(languages: readonly string[]): StartValues {
     isSimpleChinese: scriptFromLanguages(languages),
     platform: Platform.OS === 'web' ? 'web' : Platform.OS,
     channel: deployment.channel,
-    version: deployment.version,
+    // app.json carries the package's version; a test keeps the two equal.
+    version: deployment.version !== '' ? deployment.version : (Constants.expoConfig?.version ?? ''),
   };
 }
