@@ -1,0 +1,218 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const catalogueApi = 'http://127.0.0.1:3001';
+const emptyPage = '书架空空如也，快去添加书籍吧';
+const chapterHost = /^http:\/\/127\.0\.0\.1:3002\//;
+
+interface Entry {
+  _id: string;
+  title: string;
+}
+
+/** The stand-in's recommendations for a gender, in its answer's order. */
+async function recommendations(page: Page, gender: string): Promise<Entry[]> {
+  const answer = (await (
+    await page.request.get(`${catalogueApi}/book/recommend?gender=${gender}`)
+  ).json()) as {
+    books: Entry[];
+  };
+  return answer.books;
+}
+
+/** A fresh profile that has chosen a gender: the bookshelf opens and seeds itself. */
+async function startAs(page: Page, gender: string): Promise<void> {
+  await page.goto('/');
+  await page.evaluate((g) => localStorage.setItem('sex', JSON.stringify(g)), gender);
+  await page.reload();
+  await expect(page.getByTestId('shelf-grid')).toBeVisible();
+}
+
+const shelfGrid = (page: Page) => page.getByTestId('shelf-grid');
+/** The header's page tabs (the bottom tab bar has a 书架 tab too). */
+const pageTab = (page: Page, name: string) =>
+  page.getByTestId('bookshelf-screen').getByRole('tab', { name, exact: true });
+const recentList = (page: Page) => page.getByTestId('recent-list');
+
+/** The accessible names of the cells or rows drawn so far, in order. */
+const namesIn = (list: Locator) =>
+  list.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+
+async function openMenu(page: Page): Promise<void> {
+  const area = await page.getByTestId('text-area').boundingBox();
+  if (area === null) throw new Error('no text area');
+  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
+  await expect(page.getByTestId('reader-menu')).toBeVisible();
+}
+
+async function leaveReader(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByLabel('返回').click();
+  await expect(page.getByTestId('read-book')).toHaveCount(0);
+}
+
+test.describe('bookshelf', () => {
+  // The stand-in configuration turns advertising on; a reader's interstitial may come up in a long journey.
+  test.beforeEach(async ({ page }) => {
+    await page.addLocatorHandler(page.getByTestId('interstitial-ad'), async () => {
+      await page.getByTestId('interstitial-ad').getByLabel('关闭广告').click();
+    });
+  });
+
+  test('the first start seeds the shelf in the answer order once; the recent page starts empty', async ({
+    page,
+  }) => {
+    const recommended = await recommendations(page, 'male');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(`${catalogueApi}/book/recommend`)) asked.push(r.url());
+    });
+    await startAs(page, 'male');
+    await expect(shelfGrid(page).getByRole('button').first()).toHaveAccessibleName(recommended[0].title);
+    const shown = await namesIn(shelfGrid(page));
+    expect(shown.length).toBeGreaterThanOrEqual(6);
+    expect(shown).toEqual(recommended.slice(0, shown.length).map((b) => b.title));
+    expect(asked).toEqual([`${catalogueApi}/book/recommend?gender=male`]);
+
+    await pageTab(page, '最近').click();
+    await expect(page.getByText(emptyPage)).toBeVisible();
+
+    await page.reload();
+    await expect(shelfGrid(page).getByRole('button').first()).toHaveAccessibleName(recommended[0].title);
+    expect(asked).toHaveLength(1);
+  });
+
+  test('two books deleted leave the shelf half a second after the delete screen closes', async ({ page }) => {
+    const recommended = await recommendations(page, 'female');
+    await startAs(page, 'female');
+    await expect(shelfGrid(page).getByRole('button').first()).toHaveAccessibleName(recommended[0].title);
+
+    await page.getByLabel('编辑').click();
+    const screen = page.getByTestId('delete-book-screen');
+    const bar = screen.getByTestId('delete-bar');
+    await expect(bar).toHaveText('删除 (0)');
+    await expect(bar).toBeDisabled();
+    await screen.getByRole('button', { name: recommended[1].title, exact: true }).click();
+    await screen.getByRole('button', { name: recommended[3].title, exact: true }).click();
+    await expect(bar).toHaveText('删除 (2)');
+    await bar.click();
+    await expect(page.getByText('您确定要删除所选书籍吗?')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+
+    await expect(screen).toHaveCount(0);
+    await expect(
+      shelfGrid(page).getByRole('button', { name: recommended[1].title, exact: true }),
+    ).toHaveCount(0);
+    await expect(
+      shelfGrid(page).getByRole('button', { name: recommended[3].title, exact: true }),
+    ).toHaveCount(0);
+    const left = await namesIn(shelfGrid(page));
+    expect(left.slice(0, 4)).toEqual(
+      [recommended[0], recommended[2], recommended[4], recommended[5]].map((b) => b.title),
+    );
+  });
+
+  // Needs the reader screen (ReadBook). Waits on the library: the first-start seeding dates its books up to
+  // twelve seconds ahead, so a book opened sooner than that after the first start is not yet the newest.
+  test.fixme('a shelf book opened and left again stands at the front about two seconds later', async ({
+    page,
+  }) => {
+    const recommended = await recommendations(page, 'male');
+    await startAs(page, 'male');
+    const book = recommended[4].title;
+    await shelfGrid(page).getByRole('button', { name: book, exact: true }).click();
+    await expect(page.getByTestId('chapter-title')).not.toHaveText('');
+    await leaveReader(page);
+    await expect(shelfGrid(page).getByRole('button').first()).toHaveAccessibleName(book, { timeout: 4000 });
+  });
+
+  // Needs the reader screen (ReadBook).
+  test('the recent list fills with what was read and clears with its dialog, keeping shelved books', async ({
+    page,
+  }) => {
+    const recommended = await recommendations(page, 'male');
+    await startAs(page, 'male');
+    const book = recommended[2].title;
+    await shelfGrid(page).getByRole('button', { name: book, exact: true }).click();
+    await expect(page.getByTestId('chapter-title')).not.toHaveText('');
+    await leaveReader(page);
+
+    await pageTab(page, '最近').click();
+    const row = recentList(page).getByRole('button', { name: book, exact: true });
+    await expect(row).toBeVisible({ timeout: 4000 });
+    await expect(row).toContainText('最近阅读 第1章');
+
+    await page.getByLabel('删除阅读记录').click();
+    await expect(page.getByText('您确定要删除阅读记录吗?')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(row).toHaveCount(0);
+    await expect(page.getByText(emptyPage)).toBeVisible();
+
+    await pageTab(page, '书架').click();
+    await expect(shelfGrid(page).getByRole('button', { name: book, exact: true })).toBeVisible();
+  });
+
+  // Needs the reader screen (ReadBook). Waits on the library's seeding dates, as above.
+  test.fixme('the road of one book: read, next chapter at once, back to the front of both lists, reopened after a reload where it was left', async ({
+    page,
+  }) => {
+    const recommended = await recommendations(page, 'male');
+    await startAs(page, 'male');
+    const book = recommended[2];
+    // The first chapter's text, then the preload of the second.
+    const chapterTexts: string[] = [];
+    page.on('response', (r) => {
+      if (chapterHost.test(r.url()) && r.ok()) chapterTexts.push(r.url());
+    });
+    await shelfGrid(page).getByRole('button', { name: book.title, exact: true }).click();
+    const title = page.getByTestId('chapter-title');
+    await expect(title).toHaveText(/^第1章/);
+    const firstRow = page.getByTestId('text-row').first();
+    await expect(firstRow).toBeVisible();
+    const firstText = await firstRow.textContent();
+
+    // The next chapter comes from the preload: with the chapter host unreachable it still shows at once.
+    await expect.poll(() => chapterTexts.length).toBeGreaterThanOrEqual(2);
+    await page.route(chapterHost, (route) => route.abort());
+    await openMenu(page);
+    await page.getByTestId('reader-menu').getByRole('button', { name: '下一章' }).click();
+    await expect(title).toHaveText(/^第2章/, { timeout: 1000 });
+    await expect(firstRow).not.toHaveText(firstText ?? '', { timeout: 1000 });
+    await expect(page.getByText('重试')).toHaveCount(0);
+    await page.unroute(chapterHost);
+    const secondChapter = await title.textContent();
+    const secondText = await firstRow.textContent();
+
+    // Close the menu and read a little way into the chapter.
+    const menu = page.getByTestId('reader-menu');
+    if (await menu.isVisible()) {
+      await page.getByLabel('关闭菜单').click({ position: { x: 180, y: 300 } });
+      await expect(menu).toHaveCount(0);
+    }
+    const list = page.getByTestId('text-list');
+    await list.hover();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    const offset = await list.evaluate((el) => el.scrollTop);
+    await page.waitForTimeout(800);
+
+    await leaveReader(page);
+    await expect(shelfGrid(page).getByRole('button').first()).toHaveAccessibleName(book.title, {
+      timeout: 4000,
+    });
+    await pageTab(page, '最近').click();
+    await expect(recentList(page).getByRole('button').first()).toHaveAccessibleName(book.title, {
+      timeout: 4000,
+    });
+    await expect(recentList(page).getByRole('button').first()).toContainText(`最近阅读 ${secondChapter}`);
+
+    // After a reload, with the catalogue and the chapter host unreachable, the book opens where it was left.
+    await page.reload();
+    await expect(shelfGrid(page)).toBeVisible();
+    await page.route(/^http:\/\/127\.0\.0\.1:300[12]\//, (route) => route.abort());
+    await shelfGrid(page).getByRole('button', { name: book.title, exact: true }).click();
+    await expect(title).toHaveText(secondChapter ?? '');
+    await expect(page.getByTestId('text-row').first()).toHaveText(secondText ?? '');
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(offset - 5);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeLessThan(offset + 5);
+  });
+});
