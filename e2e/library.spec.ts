@@ -1,0 +1,64 @@
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+
+const recommend = '**/book/recommend**';
+
+async function launch(profile: string, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+    viewport: { width: 375, height: 667 },
+    locale: 'zh-CN',
+    baseURL,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+const shelfTitles = (page: Page) =>
+  page
+    .getByTestId('shelf-grid')
+    .getByRole('button')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+
+test('the library keeps its books across a reload and a browser restart', async ({ baseURL }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'quillora-profile-'));
+  try {
+    let { context, page } = await launch(profile, baseURL!);
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('sex', '"female"'));
+    await page.reload();
+    await expect(page.getByTestId('shelf-grid').getByRole('button').first()).toBeVisible();
+    const seeded = await shelfTitles(page);
+    expect(seeded.length).toBeGreaterThan(0);
+
+    // From now on the shelf can only come from the database.
+    let asked = 0;
+    await context.route(recommend, (route) => {
+      asked += 1;
+      return route.abort();
+    });
+    await page.reload();
+    await expect(page.getByTestId('shelf-grid').getByRole('button').first()).toBeVisible();
+    expect(await shelfTitles(page)).toEqual(seeded);
+    await context.close();
+
+    ({ context, page } = await launch(profile, baseURL!));
+    await context.route(recommend, (route) => {
+      asked += 1;
+      return route.abort();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('shelf-grid').getByRole('button').first()).toBeVisible();
+    expect(await shelfTitles(page)).toEqual(seeded);
+    expect(asked).toBe(0);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
