@@ -322,19 +322,24 @@ describe('the reader writes', () => {
 
 describe('first-start seeding', () => {
   it('shelves five recommendations one second apart, in the order of the answer', async () => {
-    const { library } = await setUp();
+    const { library, tick } = await setUp();
     const answer = ['r0', 'r1', 'r2', 'r3', 'r4'].map((id) => entry(id));
     expect(await library.seedRecommendations(answer)).toBe(true);
     const shelf = await library.shelfBooks();
     expect(shelf?.map((b) => [b._id, b.openDate.getTime() - start])).toEqual([
-      ['r0', 5000],
-      ['r1', 4000],
-      ['r2', 3000],
-      ['r3', 2000],
-      ['r4', 1000],
+      ['r0', 0],
+      ['r1', -1000],
+      ['r2', -2000],
+      ['r3', -3000],
+      ['r4', -4000],
     ]);
     expect(shelf?.every((b) => b.bookshelf && !b.recent)).toBe(true);
     expect(await library.recentBooks()).toEqual([]);
+
+    // Seeded dates never lie ahead of the clock: a book opened a moment later leads the shelf.
+    tick(1);
+    await library.markOpened({ _id: 'r3' });
+    expect((await library.shelfBooks())?.map((b) => b._id)).toEqual(['r3', 'r0', 'r1', 'r2', 'r4']);
   });
 
   it('keeps stored books with their position and bookmarks, and stores a repeated id once at its first place', async () => {
@@ -353,9 +358,9 @@ describe('first-start seeding', () => {
     expect(count('SELECT COUNT(*) FROM books')).toBe(3);
     const shelf = await library.shelfBooks();
     expect(shelf?.map((b) => [b._id, b.openDate.getTime() - start, b.title])).toEqual([
-      ['new', 4000, 'Title new'],
-      ['kept', 3000, 'Title kept'],
-      ['last', 1000, 'Title last'],
+      ['new', 0, 'Title new'],
+      ['kept', -1000, 'Title kept'],
+      ['last', -3000, 'Title last'],
     ]);
     expect(shelf?.[1]).toBe(kept);
     expect(kept).toMatchObject({ bookshelf: true, recent: true, readCache: { chapterIdx: 4 } });

@@ -294,8 +294,9 @@ export class BookLibrary {
   }
 
   /**
-   * First-start filling of the shelf: every recommendation shelved, not recent, the
-   * first one newest (now + 1 s × (count − position)). Books already stored keep
+   * First-start filling of the shelf: every recommendation shelved, not recent, one
+   * second apart with the first one newest. The dates lie in the past (now − 1 s ×
+   * position), so a book opened right after the seeding goes to the front. Books already stored keep
    * everything but get shelved and the seeding's opening date; an id repeated in the
    * answer counts at its first position only. One statement, so all or nothing.
    */
@@ -308,7 +309,7 @@ export class BookLibrary {
         if (seen.has(entry._id)) return;
         seen.add(entry._id);
         const fields = bookFieldsOf(entry);
-        const openDate = now + 1000 * (entries.length - position);
+        const openDate = now - 1000 * position;
         rows.push([entry._id, ...bookColumns.map((c) => orNull(fields[c])), openDate]);
       });
       if (rows.length === 0) return true;
