@@ -25,6 +25,7 @@ export type ControlsBook = ReaderBook & { bookshelf?: boolean };
 /** What the controls read of the open reader. */
 export interface ReaderView {
   readonly state: { loaded: Loaded; book: ControlsBook };
+  readonly currentChapterIdx: number;
   judgeBookMark(): void;
 }
 
@@ -120,8 +121,7 @@ export class ReaderControls extends ScreenModel<ControlsState> {
     if (this.bookmarkInFlight) return;
     const { library, reader } = this.deps;
     const book = reader.state.book;
-    const index = book.readCache?.chapterIdx;
-    if (index === undefined) return;
+    const index = reader.currentChapterIdx;
     const marked = book.bookMarkList.some((mark) => mark.chapterIdx === index);
     if (!marked && book.chapterList[index] === undefined) return;
     this.bookmarkInFlight = true;

@@ -326,6 +326,11 @@ export class ReaderModel extends ScreenModel<ReaderState> {
     this.showChapter(index, text, 0);
   }
 
+  /** The chapter shown now; the read cache catches up with it once its write commits. */
+  get currentChapterIdx(): number {
+    return this.chapterIdx;
+  }
+
   judgeBookMark(): void {
     const index = this.chapterIdx;
     this.setState({ isBookMark: this.book.bookMarkList.some((mark) => mark.chapterIdx === index) });
