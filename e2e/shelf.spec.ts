@@ -111,11 +111,8 @@ test.describe('bookshelf', () => {
     );
   });
 
-  // Needs the reader screen (ReadBook). Waits on the library: the first-start seeding dates its books up to
-  // twelve seconds ahead, so a book opened sooner than that after the first start is not yet the newest.
-  test.fixme('a shelf book opened and left again stands at the front about two seconds later', async ({
-    page,
-  }) => {
+  // Needs the reader screen (ReadBook).
+  test('a shelf book opened and left again stands at the front about two seconds later', async ({ page }) => {
     const recommended = await recommendations(page, 'male');
     await startAs(page, 'male');
     const book = recommended[4].title;
@@ -151,8 +148,8 @@ test.describe('bookshelf', () => {
     await expect(shelfGrid(page).getByRole('button', { name: book, exact: true })).toBeVisible();
   });
 
-  // Needs the reader screen (ReadBook). Waits on the library's seeding dates, as above.
-  test.fixme('the road of one book: read, next chapter at once, back to the front of both lists, reopened after a reload where it was left', async ({
+  // Needs the reader screen (ReadBook).
+  test('the road of one book: read, next chapter at once, back to the front of both lists, reopened after a reload where it was left', async ({
     page,
   }) => {
     const recommended = await recommendations(page, 'male');
