@@ -23,7 +23,7 @@ function makeGuide() {
   const guide = new GuideModel({
     settings,
     navigator: { push: () => undefined, goBack: () => undefined, navigate: (r) => routes.push(r) },
-    statusBar: { setStyle: (s) => styles.push(s), setHidden: () => undefined },
+    statusBar: { setStyle: (s) => styles.push(s), setHidden: (h) => styles.push(h ? 'hidden' : 'shown') },
     showToast: (t) => toasts.push(t),
   });
   guide.attachPager({ scrollToPage: (p) => pages.push(p) });
@@ -57,12 +57,14 @@ describe('first-run guide', () => {
     expect(pages).toEqual([1, 2, 3]);
   });
 
-  it('sets the dark status bar on the last page and light content elsewhere', () => {
+  it('hides the status bar while it shows, dark on the last page and light content elsewhere', () => {
     const { guide, styles } = makeGuide();
+    guide.open();
     guide.onPageChanged(2);
     guide.onPageChanged(3);
     guide.onPageChanged(0);
-    expect(styles).toEqual(['light', 'dark', 'light']);
+    guide.close();
+    expect(styles).toEqual(['hidden', 'light', 'light', 'dark', 'light', 'shown', 'dark']);
   });
 
   it('asks for a choice before starting', () => {

@@ -38,6 +38,13 @@ export class GuideModel extends ScreenModel<GuideState> {
     this.deps.statusBar.setStyle('light', false);
   }
 
+  /** The guide is gone once the tabs show; they draw with the status bar shown. */
+  close(): void {
+    super.close();
+    this.deps.statusBar.setHidden(false, false);
+    this.deps.statusBar.setStyle('dark', false);
+  }
+
   attachPager(pager: Pager | null): void {
     this.pager = pager;
   }
