@@ -157,6 +157,10 @@ export function ReadBook({ params, navigator }: ReadBookProps) {
           renderItem={renderRow}
           keyExtractor={(_row, index) => String(index)}
           extraData={rowStyle}
+          // Every row of the chapter is laid out from the start: a restored offset far
+          // down a long chapter would otherwise meet a list that ends short of it, be cut
+          // to that end and stored so.
+          initialNumToRender={state.textArray.length}
           onScroll={onScroll}
           scrollEventThrottle={scrollReportMs}
           showsVerticalScrollIndicator={false}

@@ -157,6 +157,13 @@ describe('the text', () => {
     });
   });
 
+  it('lays the whole chapter out at once, so that an offset far down a long chapter can be restored', async () => {
+    const long = Array.from({ length: 80 }, (_, i) => `第${i + 1}段的文字内容，足够长的一段话。`);
+    await openReader({ paragraphs: long });
+    // 80 paragraphs and 79 separators are text rows.
+    expect(screen.getAllByTestId('text-row')).toHaveLength(159);
+  });
+
   it('records the scroll offset in the read cache', async () => {
     const { book, library } = await openReader({});
     await scrollTo(321.6);
