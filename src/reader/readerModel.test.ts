@@ -304,6 +304,17 @@ describe('a chapter that fails', () => {
     events.post('goToTargetChapter', target);
     expect(model.state).toMatchObject({ loaded: 3, willRetry: 4, bookmark: target });
   });
+
+  it('asks for a target whose chapter entry came without a link, and shows the failure, rather than ignoring the tap', async () => {
+    const catalogue = new StubCatalogue();
+    catalogue.texts.set('', null);
+    const { model, events } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
+    events.post('goToTargetChapter', { chapterIdx: 2, title: '第2章 标题' });
+    expect(model.state.loaded).toBe(1);
+    await settle();
+    expect(catalogue.contentCalls()).toContain('');
+    expect(model.state).toMatchObject({ loaded: 3, willRetry: 4, bookmark: { chapterIdx: 2, link: '' } });
+  });
 });
 
 describe('chapter moves', () => {

@@ -137,9 +137,10 @@ export function getTimeStr(date: Date): string {
 function readTarget(payload: unknown): ChapterTarget | null {
   if (typeof payload !== 'object' || payload === null) return null;
   const { chapterIdx, link } = payload as Record<string, unknown>;
-  if (typeof chapterIdx !== 'number' || !Number.isInteger(chapterIdx) || typeof link !== 'string')
-    return null;
-  return { chapterIdx, link };
+  if (typeof chapterIdx !== 'number' || !Number.isInteger(chapterIdx)) return null;
+  // A chapter entry the catalogue gave without a link is still asked for, as the moves
+  // do, so that the tap ends in the failure overlay rather than in nothing at all.
+  return { chapterIdx, link: typeof link === 'string' ? link : '' };
 }
 
 export class ReaderModel extends ScreenModel<ReaderState> {
