@@ -135,6 +135,10 @@ export function coverSvg(book: Pick<CorpusBook, '_id' | 'title' | 'author'>): st
   return parts.join('');
 }
 
+// A cover never changes for its address (the corpus is the same on every start), and
+// the app's picture view relies on the browser's cache on the web to fetch it once.
+export const coverCacheControl = 'public, max-age=604800, immutable';
+
 const coverPath = /^\/covers\/([0-9a-f]{24})\.svg$/;
 
 export function createImageHandler(corpus: Corpus): Handler {
@@ -149,6 +153,6 @@ export function createImageHandler(corpus: Corpus): Handler {
       svg = coverSvg(book);
       drawn.set(book._id, svg);
     }
-    return text(svg, 200, 'image/svg+xml; charset=utf-8');
+    return { ...text(svg, 200, 'image/svg+xml; charset=utf-8'), cacheControl: coverCacheControl };
   };
 }

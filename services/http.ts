@@ -7,6 +7,8 @@ export interface Answer {
   status: number;
   type: string;
   body: string | Buffer;
+  /** Cache-Control of the answer; by default nothing is kept. */
+  cacheControl?: string;
 }
 
 /** The request as a handler sees it: the raw path (still escaped) and the parsed query. */
@@ -53,7 +55,7 @@ function send(res: ServerResponse, answer: Answer): void {
     'Content-Type': answer.type,
     'Content-Length': Buffer.byteLength(answer.body),
     'Access-Control-Allow-Origin': '*',
-    'Cache-Control': 'no-store',
+    'Cache-Control': answer.cacheControl ?? 'no-store',
   });
   res.end(answer.body);
 }

@@ -293,6 +293,13 @@ describe('static-image host', () => {
     expect(await colour('论语')).not.toBe(await colour('孟子'));
   });
 
+  it('lets a cover be cached, unlike the answers of the other hosts', async () => {
+    const cacheOf = async (url: string) => (await fetch(url)).headers.get('cache-control');
+    expect(await cacheOf(services.urls.images + byTitle('论语').cover)).toMatch(/max-age=[1-9]/);
+    expect(await cacheOf(services.urls.images + '/other.png')).toBe('no-store');
+    expect(await cacheOf(api('/book/hot-word'))).toBe('no-store');
+  });
+
   it.each(['/covers/000000000000000000000000.svg', '/covers/../main.ts', '/other.png'])(
     'answers %s with 404',
     async (path) => {
