@@ -250,20 +250,38 @@ describe('opening the reader', () => {
     expect(model.state.chapterTitle).toBe('第2章 标题');
     expect(scrolls).toEqual([0]);
   });
+});
+
+describe('lists that do not come', () => {
+  const repair = (c: StubCatalogue) => {
+    c.sources = [{ _id: 'src-a' }, { _id: 'src-b' }];
+    c.chapterCount = 4;
+  };
 
   it.each([
-    ['no sources', (c: StubCatalogue) => (c.sources = []), 1],
-    ['no chapters', (c: StubCatalogue) => (c.chapterCount = 0), 2],
-  ])('stays loading with %s, storing nothing more', async (_name, spoil, requests) => {
-    const catalogue = new StubCatalogue();
-    spoil(catalogue);
-    const book = await newBook();
-    const { model } = await world({ book }, { catalogue });
-    expect(model.state.loaded).toBe(1);
-    expect(catalogue.calls).toHaveLength(requests);
-    expect(book.chapterList).toEqual([]);
-    expect(book.recent).toBe(false);
-  });
+    ['no source list', (c: StubCatalogue) => void (c.sources = null), 1],
+    ['an empty source list', (c: StubCatalogue) => void (c.sources = []), 1],
+    ['no chapters', (c: StubCatalogue) => void (c.chapterCount = 0), 2],
+  ])(
+    'shows the failure overlay for %s, stores nothing more, and retry asks again',
+    async (_name, spoil, requests) => {
+      const catalogue = new StubCatalogue();
+      spoil(catalogue);
+      const book = await newBook();
+      const { model } = await world({ book }, { catalogue });
+      expect(model.state).toMatchObject({ loaded: 3, willRetry: 5 });
+      expect(catalogue.calls).toHaveLength(requests);
+      expect(book.chapterList).toEqual([]);
+      expect(book.recent).toBe(false);
+
+      repair(catalogue);
+      model._onPressRetry();
+      expect(model.state.loaded).toBe(1);
+      await settle();
+      expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第0章 标题', willRetry: 0 });
+      expect(book.chapterList).toHaveLength(4);
+    },
+  );
 });
 
 describe('a chapter that fails', () => {

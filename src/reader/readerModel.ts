@@ -33,8 +33,11 @@ export const bannerReturnChanges = 5;
 export const interstitialChanges = 5;
 
 export type Loaded = 1 | 2 | 3;
-/** What the failure overlay's retry repeats: nothing, previous, current, next, the kept target. */
-export type RetryMode = 0 | 1 | 2 | 3 | 4;
+/**
+ * What the failure overlay's retry repeats: nothing, previous, current, next, the kept
+ * target, or (5) the opening requests for the source and chapter lists.
+ */
+export type RetryMode = 0 | 1 | 2 | 3 | 4 | 5;
 /** The latest preload: none yet, in flight, succeeded, failed. */
 export type PreloadState = 0 | 1 | 2 | 3;
 
@@ -262,20 +265,26 @@ export class ReaderModel extends ScreenModel<ReaderState> {
 
   async requestBookSource(book: ReaderBook): Promise<void> {
     const sources = readSources(await this.deps.catalogue.booksourcelist({ book: book._id }));
-    if (sources === null || this.closed) return;
+    if (this.closed) return;
+    // Without a list the reader cannot go on; the overlay's back arrow and retry are the way out
+    // (a spinner alone would hold the user where there is no system back action).
+    if (sources === null) return this.failMove(5);
     await this.deps.library.storeSources(book, sources);
     // Stop when the list did not reach the record, rather than asking again and again.
-    if (this.closed || book.sourceList.length === 0) return;
+    if (this.closed) return;
+    if (book.sourceList.length === 0) return this.failMove(5);
     this.requestBookData(book);
   }
 
   async requestBookChapters(book: ReaderBook): Promise<void> {
     const source = chapterSourceOf(book.sourceList);
-    if (source === null) return;
+    if (source === null) return this.failMove(5);
     const chapters = readChapters(await this.deps.catalogue.bookchapterlist({ bookSourceId: source._id }));
-    if (chapters === null || this.closed) return;
+    if (this.closed) return;
+    if (chapters === null) return this.failMove(5);
     await this.deps.library.storeChapters(book, chapters);
-    if (this.closed || book.chapterList.length === 0) return;
+    if (this.closed) return;
+    if (book.chapterList.length === 0) return this.failMove(5);
     this.chapterIdx = Math.min(this.chapterIdx, book.chapterList.length - 1);
     this.deps.events.post('book_sort_update');
     this.requestBookData(book);
@@ -387,6 +396,10 @@ export class ReaderModel extends ScreenModel<ReaderState> {
           this.setState({ loaded: 1 });
           void this.requestTargetBookChapterContent(this.state.bookmark);
         }
+        break;
+      case 5:
+        this.setState({ loaded: 1, willRetry: 0 });
+        this.requestBookData(this.book);
         break;
       case 0:
         break;
