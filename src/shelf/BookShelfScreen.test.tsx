@@ -120,6 +120,38 @@ describe('bookshelf screen', () => {
     expect(screen.getByText('书架空空如也，快去添加书籍吧')).toBeTruthy();
   });
 
+  it('shown again after reading, a recent row names the chapter now being read', async () => {
+    const library = await newLibrary();
+    const book = await library.createBookFromEntry({ _id: 'r', title: '读过' });
+    if (book === null) throw new Error('not stored');
+    await library.storeChapters(book, [{ title: '第一章' }, { title: '第二章' }]);
+    await library.ensureReadCache(book);
+    const { catalogue } = stubCatalogue(async () => null);
+    const services = makeShelfServices({ library, catalogue });
+    services.settings.isFirstOpenApp = false;
+    let shownAgain: () => void = () => undefined;
+    await render(
+      <ServicesProvider services={services}>
+        <BookShelfContent
+          navigator={{ push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() }}
+          subscribeFocus={(listener) => {
+            shownAgain = listener;
+            return () => undefined;
+          }}
+        />
+      </ServicesProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('最近阅读 第一章')).toBeTruthy();
+
+    // The reader moves on a chapter, which posts no event; then the shelf is shown again.
+    await act(async () => {
+      await library.storeChapterText(book, '正文', 1);
+    });
+    await act(async () => shownAgain());
+    expect(screen.getByText('最近阅读 第二章')).toBeTruthy();
+  });
+
   it('draws the banner only when the ad flag is on at drawing time', async () => {
     await drawShelf({ ad: true });
     expect(StyleSheet.flatten(screen.getByTestId('ad-banner').props.style)).toMatchObject({

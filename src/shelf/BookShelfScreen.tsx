@@ -1,7 +1,8 @@
 // The bookshelf: a header with the two page tabs and the search and edit icons, and
 // below it a pager of the shelf grid and the recent list that only the tabs move.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -35,10 +36,24 @@ const gridFooter = 70;
 
 export function BookShelfScreen() {
   const navigator = useNavigator();
-  return <BookShelfContent navigator={navigator} />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const subscribeFocus = useCallback(
+    (listener: () => void) => navigation.addListener('focus', listener),
+    [navigation],
+  );
+  return <BookShelfContent navigator={navigator} subscribeFocus={subscribeFocus} />;
 }
 
-export function BookShelfContent({ navigator }: { navigator: Navigator }) {
+/** Calls the listener each time the screen is shown again; gives the unsubscribe. */
+export type FocusSubscription = (listener: () => void) => () => void;
+
+export function BookShelfContent({
+  navigator,
+  subscribeFocus,
+}: {
+  navigator: Navigator;
+  subscribeFocus?: FocusSubscription;
+}) {
   const services = useServices();
   const insets = useSafeAreaInsets();
   const { W } = services.metrics;
@@ -55,6 +70,7 @@ export function BookShelfContent({ navigator }: { navigator: Navigator }) {
         W,
       }),
   );
+  useEffect(() => subscribeFocus?.(() => model.onFocus()), [subscribeFocus, model]);
   const attachPager = useCallback(
     (view: ScrollView | null) =>
       model.attachPager(view ? { scrollTo: (x, animated) => view.scrollTo({ x, y: 0, animated }) } : null),

@@ -149,6 +149,16 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
     this.setState({ books: books ?? this.state.books, recentBooks: recentBooks ?? this.state.recentBooks });
   }
 
+  /**
+   * The screen is shown again (back from the reader, or its tab chosen). Reading moves
+   * the current chapter without an event, so the rows are drawn again from their live
+   * records; which books the lists hold still changes only on the book events.
+   */
+  onFocus(): void {
+    if (this.state.loaded !== 2) return;
+    this.setState({ books: [...this.state.books], recentBooks: [...this.state.recentBooks] });
+  }
+
   onShuJiaPressed(): void {
     if (this.state.loaded !== 2) return;
     this.pager?.scrollTo(0, true);
