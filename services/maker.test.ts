@@ -143,6 +143,7 @@ describe('feedback', () => {
     ['an empty contact', { ...sent, lxfs: '' }],
     ['a contact of 40 characters', { ...sent, lxfs: 'a'.repeat(40) }],
     ['content of 2,000 characters', { ...sent, content: '字'.repeat(2000) }],
+    ['content of 2,000 characters beyond the basic plane', { ...sent, content: '😀'.repeat(2000) }],
     ['"&", "=" and "+" inside the content', { ...sent, content: 'a&b=c+d 100%' }],
   ])('accepts %s', async (_name, members) => {
     const answer = await call(feedbackPath(members));
@@ -155,6 +156,10 @@ describe('feedback', () => {
   it.each([
     ['a contact of 41 characters', feedbackPath({ ...sent, lxfs: 'a'.repeat(41) })],
     ['content of 2,001 characters', feedbackPath({ ...sent, content: '字'.repeat(2001) })],
+    [
+      'content of 2,001 characters beyond the basic plane',
+      feedbackPath({ ...sent, content: '😀'.repeat(2001) }),
+    ],
     ['no content', feedbackPath(withoutContent)],
     ['empty content', feedbackPath({ ...sent, content: '' })],
     ['content of white space only', feedbackPath({ ...sent, content: ' \u3000\n' })],

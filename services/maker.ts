@@ -57,6 +57,9 @@ export function strictQuery(rawQuery: string): Map<string, string> | null {
   return members;
 }
 
+// Characters, not UTF-16 units: an emoji counts once, as the user sees it.
+const characters = (text: string): number => [...text].length;
+
 /** The feedback a query carries, or null when it does not pass the checks. */
 export function readFeedback(rawQuery: string): Feedback | null {
   const query = strictQuery(rawQuery);
@@ -69,8 +72,8 @@ export function readFeedback(rawQuery: string): Feedback | null {
   if (platform === undefined || channel === undefined || version === undefined) return null;
   if (contact === undefined || content === undefined) return null;
   if ([platform, channel, version].some((tag) => tag.length > longestTag)) return null;
-  if (contact.length > longestContact) return null;
-  if (content.trim() === '' || content.length > longestContent) return null;
+  if (characters(contact) > longestContact) return null;
+  if (content.trim() === '' || characters(content) > longestContent) return null;
   return { platform, channel, version, contact, content };
 }
 
