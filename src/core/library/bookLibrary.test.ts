@@ -131,6 +131,26 @@ describe('opening a book for reading', () => {
     expect(book).not.toHaveProperty('isSerial');
     expect(book?.sourceList).toEqual([expect.objectContaining({ _id: 's1', chaptersCount: 3 })]);
   });
+
+  it('stores a source whose update time is no date without that time, from the reader and the catalogue', async () => {
+    const { library, reopen } = await setUp();
+    await library.createBookFromEntry(entry('b'));
+    const sources = [
+      { _id: 'far', updated: 1e20 },
+      { _id: 'ms', updated: Date.UTC(2026, 1, 2) },
+      { _id: 'text', updated: '2026-02-02T00:00:00Z' },
+    ];
+    expect(await library.storeSources({ _id: 'b' }, sources)).toBe(true);
+    expect(await library.replaceLists(entry('c'), sources, [{ title: '一' }])).not.toBeNull();
+    for (const _id of ['b', 'c']) {
+      const stored = await (await reopen()).findBook(_id);
+      expect(stored?.sourceList.map((s) => [s._id, s.updated])).toEqual([
+        ['far', undefined],
+        ['ms', '2026-02-02T00:00:00.000Z'],
+        ['text', '2026-02-02T00:00:00Z'],
+      ]);
+    }
+  });
 });
 
 describe('the shelf and the recent list', () => {

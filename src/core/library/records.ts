@@ -94,6 +94,12 @@ const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : un
 const count = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
 
+// A time in milliseconds as ISO text; a number no date can hold is left out.
+function dateText(ms: number): string | undefined {
+  const date = new Date(ms);
+  return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
+}
+
 const isFields = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The book fields of an entry; fields of another type than the record's are dropped. */
@@ -123,7 +129,7 @@ export function sourcesOf(list: readonly unknown[]): BookSource[] {
       link: text(item.link),
       lastChapter: text(item.lastChapter),
       chaptersCount: count(item.chaptersCount),
-      updated: typeof updated === 'number' ? new Date(updated).toISOString() : text(updated),
+      updated: typeof updated === 'number' ? dateText(updated) : text(updated),
       starting: typeof item.starting === 'boolean' ? item.starting : undefined,
       host: text(item.host),
     });
