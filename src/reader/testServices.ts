@@ -7,24 +7,15 @@ import { EventCentre } from '../core/events';
 import { ActiveLocalization } from '../core/localization';
 import { openLibrary, type Book, type BookLibrary } from '../core/library';
 import { openNodeDriver } from '../core/library/driver.node';
-import { SettingsManager, type KeyValueStore } from '../core/settings';
+import { SettingsManager } from '../core/settings';
 import type { CatalogueClient } from '../net/catalogue';
 import type { BatteryInfo, BatteryPlatform } from '../platform/battery';
 import { DimmingStore, type Brightness } from '../platform/brightness';
 import type { ScriptConverter } from '../platform/opencc';
 import { ToastCentre } from '../platform/toast';
+import { fakeCatalogue, MemoryStore } from '../core/testing';
 
-export class MemoryStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-
-  async multiGet(keys: readonly string[]) {
-    return keys.map((k) => [k, this.values.get(k) ?? null] as const);
-  }
-
-  async setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-}
+export { MemoryStore };
 
 export class FakeBattery implements BatteryPlatform {
   level = 100;
@@ -55,24 +46,7 @@ export function fakeAds(): InterstitialAdModule {
   };
 }
 
-/** A catalogue that answers nothing unless a test gives it operations. */
-export function fakeCatalogue(operations: Partial<CatalogueClient> = {}): CatalogueClient {
-  const none = async () => null;
-  return {
-    zhubiantuijian: none,
-    jingpinghuiju: none,
-    xinshutuijian: none,
-    homerecommend: none,
-    booksourcelist: none,
-    bookchapterlist: none,
-    bookchaptercontent: none,
-    bookdetail: none,
-    bookrecommend: none,
-    hotwords: none,
-    fuzzysearch: none,
-    ...operations,
-  };
-}
+export { fakeCatalogue };
 
 export interface TestServices extends AppServices {
   library: BookLibrary;

@@ -7,43 +7,23 @@ import { BookLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
 import { EventCentre } from '../core/events';
 import { ActiveLocalization } from '../core/localization';
-import { SettingsManager, type KeyValueStore } from '../core/settings';
+import { SettingsManager } from '../core/settings';
 import type { CatalogueClient } from '../net/catalogue';
 import { DimmingStore } from '../platform/brightness';
 import { ToastCentre } from '../platform/toast';
+import { fakeCatalogue, MemoryStore } from '../core/testing';
 
-export class MemoryStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-
-  async multiGet(keys: readonly string[]) {
-    return keys.map((k) => [k, this.values.get(k) ?? null] as const);
-  }
-
-  async setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-}
+export { MemoryStore };
 
 /** A catalogue whose recommendations answer is set by the test; every other operation fails. */
 export function stubCatalogue(homerecommend: (gender: string) => Promise<unknown | null>) {
   const calls: string[] = [];
-  const none = async () => null;
-  const catalogue: CatalogueClient = {
-    zhubiantuijian: none,
-    jingpinghuiju: none,
-    xinshutuijian: none,
+  const catalogue: CatalogueClient = fakeCatalogue({
     homerecommend: ({ gender }) => {
       calls.push(gender);
       return homerecommend(gender);
     },
-    booksourcelist: none,
-    bookchapterlist: none,
-    bookchaptercontent: none,
-    bookdetail: none,
-    bookrecommend: none,
-    hotwords: none,
-    fuzzysearch: none,
-  };
+  });
   return { catalogue, calls };
 }
 
