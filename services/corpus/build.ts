@@ -1,7 +1,7 @@
 // The demo corpus: books with their sources and chapters, featured lists by gender
 // and category, recommendations, hot words and the fuzzy search over them.
 import { femaleCategories, maleCategories } from '../../src/core/localization';
-import { bookSpecs, hotWords, recommendedTitles, type BookSpec } from './books';
+import { bookPlans, hotWords, recommendedTitles, type BookPlan } from './books';
 import { hexId, stableNumber } from './ids';
 import { simplifyText, type Piece } from './texts';
 
@@ -153,57 +153,57 @@ function isoDate(key: string, withinDays: number): string {
   return new Date(base - offset).toISOString();
 }
 
-function introOf(spec: BookSpec, pieces: Piece[], chapters: number): { short: string; long: string } {
+function introOf(plan: BookPlan, pieces: Piece[], chapters: number): { short: string; long: string } {
   const first = pieces[0];
   const sample = first.lines[0].length > 40 ? first.lines[0].slice(0, 40) + '……' : first.lines[0];
-  const unit = spec.minorCate === '词集' ? '首词' : spec.minorCate === '散曲' ? '支曲' : '篇';
-  const short = `${spec.intro}本书收录${pieces.length}${unit}，分作${chapters}章。开篇《${first.title}》：“${sample}”`;
+  const unit = plan.minorCate === '词集' ? '首词' : plan.minorCate === '散曲' ? '支曲' : '篇';
+  const short = `${plan.intro}本书收录${pieces.length}${unit}，分作${chapters}章。开篇《${first.title}》：“${sample}”`;
   const samples = pieces
     .slice(0, 4)
     .map(
       (p) =>
-        `《${p.title}》${p.author && spec.anthology ? `（${p.author}）` : ''}：${p.lines[0].slice(0, 60)}`,
+        `《${p.title}》${p.author && plan.anthology ? `（${p.author}）` : ''}：${p.lines[0].slice(0, 60)}`,
     )
     .join('\n');
   return { short, long: `${short}\n\n选段：\n${samples}` };
 }
 
-function makeBook(spec: BookSpec): CorpusBook {
-  const _id = hexId('book', spec.title);
-  const titled = spec.pieces.map((p, i) =>
-    p.title ? p : { ...p, title: (spec.untitled ?? '其{n}').replace('{n}', String(i + 1)) },
+function makeBook(plan: BookPlan): CorpusBook {
+  const _id = hexId('book', plan.title);
+  const titled = plan.pieces.map((p, i) =>
+    p.title ? p : { ...p, title: (plan.untitled ?? '其{n}').replace('{n}', String(i + 1)) },
   );
-  const pieces = sectioned(titled, spec.title);
-  const starts = chapterStarts(pieces, spec.minChars);
-  const intro = introOf(spec, pieces, starts.length);
-  const variant = stableNumber(spec.title + ':text', 2);
+  const pieces = sectioned(titled, plan.title);
+  const starts = chapterStarts(pieces, plan.minChars);
+  const intro = introOf(plan, pieces, starts.length);
+  const variant = stableNumber(plan.title + ':text', 2);
   const book: CorpusBook = {
     _id,
-    title: spec.title,
-    author: spec.author,
+    title: plan.title,
+    author: plan.author,
     shortIntro: intro.short,
     longIntro: intro.long,
     cover: `/covers/${_id}.svg`,
     majorCate: '',
-    minorCate: spec.minorCate,
+    minorCate: plan.minorCate,
     categories: [],
     gender: [],
     chaptersCount: starts.length,
     lastChapter: '',
     wordCount: pieces.reduce((sum, p) => sum + pieceSize(p), 0),
-    isSerial: stableNumber(spec.title + ':serial', 3) !== 0,
-    updated: isoDate(spec.title + ':updated', 420),
-    latelyFollower: 1500 + stableNumber(spec.title + ':followers', 96000),
-    retentionRatio: (2000 + stableNumber(spec.title + ':retention', 5500)) / 100,
+    isSerial: stableNumber(plan.title + ':serial', 3) !== 0,
+    updated: isoDate(plan.title + ':updated', 420),
+    latelyFollower: 1500 + stableNumber(plan.title + ':followers', 96000),
+    retentionRatio: (2000 + stableNumber(plan.title + ':retention', 5500)) / 100,
     sources: [],
     textField: variant === 0 ? 'body' : 'cpContent',
-    anthology: spec.anthology,
+    anthology: plan.anthology,
     pieces,
     starts,
   };
-  const roles: SourceRole[] = spec.threeSources ? ['shorter', 'main', 'retitled'] : ['main'];
+  const roles: SourceRole[] = plan.threeSources ? ['shorter', 'main', 'retitled'] : ['main'];
   book.sources = roles.map((role) => ({
-    _id: hexId('source', `${spec.title}:${role}`),
+    _id: hexId('source', `${plan.title}:${role}`),
     ...sourceKinds[role],
     role,
     book,
@@ -274,7 +274,7 @@ function searchScore(book: CorpusBook, token: string): number {
 
 export function buildCorpus(): Corpus {
   const started = performance.now();
-  const books = bookSpecs().map(makeBook);
+  const books = bookPlans().map(makeBook);
   const bookById = new Map(books.map((b) => [b._id, b]));
   const byTitle = new Map(books.map((b) => [b.title, b]));
   const sourceById = new Map<string, CorpusSource>();
