@@ -14,29 +14,14 @@ import { performance } from 'node:perf_hooks';
 
 import { openLibrary, type BookLibrary } from '../src/core/library/bookLibrary';
 import { openNodeDriver, type NodeDriver } from '../src/core/library/driver.node';
-import type { Book } from '../src/core/library/records';
+import { alternate, chapterList, median, p95, readyBook } from './libraryFixtures';
 
-const median = (samples: number[]) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const p95 = (samples: number[]) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-};
 const ms = (value: number) =>
   value < 0.1 ? (value * 1000).toFixed(1) + ' µs' : value.toFixed(value < 1 ? 3 : 1) + ' ms';
 // Goals are judged on the file, the app's case; the in-memory figures show the
 // library's own overhead with no disk behind either side.
 const verdict = (p: Place, goal: string, met: boolean) =>
   p.label === 'file' ? ` (goal ${goal}: ${met ? 'met' : 'missed'})` : '';
-
-function chapterList(n: number, prefix: string) {
-  return Array.from({ length: n }, (_, i) => ({
-    title: `第${i + 1}章 ${prefix}的故事`,
-    link: `http://127.0.0.1:3002/chapter/${prefix}/${i}?source=demo`,
-  }));
-}
 
 interface Place {
   label: string;
@@ -59,28 +44,6 @@ async function place(kind: 'file' | 'memory'): Promise<Place> {
       if (dir) rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-async function readyBook(library: BookLibrary, _id: string, chapters: number): Promise<Book> {
-  const book = (await library.createBookFromEntry({ _id, title: _id }))!;
-  await library.ensureReadCache(book);
-  await library.storeChapters(book, chapterList(chapters, _id));
-  return book;
-}
-
-/** Library and bare runs alternate, so that both see the same state of the machine. */
-async function alternate(rounds: number, library: () => Promise<void>, bare: () => void) {
-  const ours: number[] = [];
-  const theirs: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
-    await library();
-    ours.push(performance.now() - t);
-    t = performance.now();
-    bare();
-    theirs.push(performance.now() - t);
-  }
-  return { ours: median(ours), bare: median(theirs) };
 }
 
 async function chapterWrite(p: Place): Promise<string> {

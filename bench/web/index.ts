@@ -15,29 +15,13 @@ import { deleteDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'exp
 import { openLibrary, type BookLibrary } from '../../src/core/library/bookLibrary';
 import { openExpoDriver } from '../../src/core/library/driver.expo';
 import type { SqlDriver } from '../../src/core/library/driver';
-import type { Book } from '../../src/core/library/records';
+import { alternate, chapterList, median, p95, readyBook } from '../libraryFixtures';
 import type { ChapterWriteFigure, Figure, OffsetWriteFigure, Place, ShelfQueryFigure } from './figures';
 
 declare global {
   interface Window {
     runLibraryBench?: () => Promise<Figure[]>;
   }
-}
-
-const median = (samples: number[]) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const p95 = (samples: number[]) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-};
-
-function chapterList(n: number, prefix: string) {
-  return Array.from({ length: n }, (_, i) => ({
-    title: `第${i + 1}章 ${prefix}的故事`,
-    link: `http://127.0.0.1:3002/chapter/${prefix}/${i}?source=demo`,
-  }));
 }
 
 interface Bench {
@@ -73,31 +57,8 @@ async function open(place: Place): Promise<Bench> {
   };
 }
 
-async function readyBook(library: BookLibrary, _id: string, chapters: number): Promise<Book> {
-  const book = await library.createBookFromEntry({ _id, title: _id });
-  if (book === null) throw new Error('createBookFromEntry failed');
-  await library.ensureReadCache(book);
-  await library.storeChapters(book, chapterList(chapters, _id));
-  return book;
-}
-
 /** Fewer rounds on the file, where each costs seconds; enough for a median in memory. */
 const rounds = (b: Bench, file: number, memory: number) => (b.place === 'file' ? file : memory);
-
-/** Library and bare runs alternate, so that both see the same state of the machine. */
-async function alternate(rounds: number, library: () => Promise<void>, bare: () => Promise<void>) {
-  const ours: number[] = [];
-  const theirs: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
-    await library();
-    ours.push(performance.now() - t);
-    t = performance.now();
-    await bare();
-    theirs.push(performance.now() - t);
-  }
-  return { ours: median(ours), bare: median(theirs) };
-}
 
 async function chapterWrite(b: Bench): Promise<ChapterWriteFigure> {
   const book = await readyBook(b.library, 'big', 10);
