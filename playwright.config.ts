@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from './scripts/chromium';
+import { ports } from './scripts/ports';
 
-const webPort = Number(process.env.WEB_PORT ?? 8080);
+const webPort = ports.web;
 
 export default defineConfig({
   testDir: './e2e',

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { localUrl, ports } from '../scripts/ports';
 
 // The viewport is 375 wide: the menu's tap square spans 112.5 to 262.5 across and down from 262.5.
 const square = { x: 187, y: 337 };
-const chapterHost = 'http://127.0.0.1:3002/**';
+const chapterHost = `${localUrl(ports.chapters)}/**`;
 const shots = '.cache/reader-screens';
 
 /** A returning male reader: the guide is skipped and the shelf fills with the recommendations. */
@@ -50,7 +51,7 @@ test.describe('the reader', () => {
   }) => {
     let chapterTexts = 0;
     page.on('response', (response) => {
-      if (response.url().startsWith('http://127.0.0.1:3002/')) chapterTexts += 1;
+      if (response.url().startsWith(`${localUrl(ports.chapters)}/`)) chapterTexts += 1;
     });
     await openShelf(page);
     await openBook(page, '论语');

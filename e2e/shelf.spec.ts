@@ -1,8 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { localUrl, ports } from '../scripts/ports';
 
-const catalogueApi = 'http://127.0.0.1:3001';
+const catalogueApi = localUrl(ports.catalogue);
 const emptyPage = '书架空空如也，快去添加书籍吧';
-const chapterHost = /^http:\/\/127\.0\.0\.1:3002\//;
+const chapterHost = new RegExp(`^${localUrl(ports.chapters)}/`);
 
 interface Entry {
   _id: string;

@@ -4,12 +4,14 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { localUrl, ports, standInDeployment, webDist } from './ports';
 import { serveWeb } from './serveWeb';
 
 const root = join(__dirname, '..');
-const webPort = Number(process.env.WEB_PORT ?? 8080);
+const webPort = ports.web;
+const dist = join(root, webDist);
 const skipBuild = process.argv.includes('--skip-build');
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const env = { ...process.env, ...standInDeployment(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 function run(command: string, args: string[]): Promise<void> {
   return new Promise((done, fail) => {
@@ -21,10 +23,10 @@ function run(command: string, args: string[]): Promise<void> {
 }
 
 const serviceChecks = [
-  'http://127.0.0.1:3001/book/hot-word',
-  'http://127.0.0.1:3002/',
-  'http://127.0.0.1:3003/',
-  'http://127.0.0.1:3004/',
+  `${localUrl(ports.catalogue)}/book/hot-word`,
+  `${localUrl(ports.chapters)}/`,
+  `${localUrl(ports.images)}/`,
+  `${localUrl(ports.maker)}/`,
 ];
 
 /** Waits until every stand-in answers (any status), so the app never starts against a half-started set. */
@@ -63,10 +65,10 @@ async function main(): Promise<void> {
   });
 
   await waitForServices();
-  if (!skipBuild || !existsSync(join(root, 'dist', 'index.html'))) {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  if (!skipBuild || !existsSync(join(dist, 'index.html'))) {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist]);
   }
-  await serveWeb(join(root, 'dist'), webPort);
+  await serveWeb(dist, webPort);
   console.log(`\nQuillora is running: open http://127.0.0.1:${webPort}\n`);
 }
 

@@ -4,10 +4,18 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { standInDeployment, webDist } from './ports';
+
 const root = join(__dirname, '..');
 const cache = join(root, '.cache');
 mkdirSync(cache, { recursive: true });
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cache };
+const env = {
+  ...process.env,
+  ...standInDeployment(),
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  TMPDIR: cache,
+};
 
 let passed = 0;
 let failed = 0;
@@ -53,8 +61,8 @@ if (jest) {
     check('jest', false);
 } else check('jest', false);
 
-const built = step('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
-check('web build', built && existsSync(join(root, 'dist', 'index.html')));
+const built = step('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist]);
+check('web build', built && existsSync(join(root, webDist, 'index.html')));
 
 if (built) {
   const e2eOut = join(cache, 'e2e-results.json');

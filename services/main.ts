@@ -12,13 +12,16 @@ import { openFeedbackStore } from './feedbackStore';
 import { listen, type Listening } from './http';
 import { createMakerHandler } from './maker';
 
-export type ServiceName = 'catalogue' | 'chapters' | 'images' | 'maker';
+import { ports as settingPorts, type ServiceName } from '../scripts/ports';
 
+export type { ServiceName };
+
+/** The ports from CATALOGUE_PORT, CHAPTER_PORT, IMAGE_PORT and MAKER_PORT, else 3001 to 3004. */
 export const defaultPorts: Record<ServiceName, number> = {
-  catalogue: 3001,
-  chapters: 3002,
-  images: 3003,
-  maker: 3004,
+  catalogue: settingPorts.catalogue,
+  chapters: settingPorts.chapters,
+  images: settingPorts.images,
+  maker: settingPorts.maker,
 };
 
 export interface MakerServiceOptions {

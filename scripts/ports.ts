@@ -1,0 +1,48 @@
+// The local ports of `npm start`: the web build and the four stand-ins, each
+// chosen by an environment setting, so several copies can run side by side.
+export type ServiceName = 'catalogue' | 'chapters' | 'images' | 'maker';
+
+export const portSettings: Record<ServiceName | 'web', string> = {
+  web: 'WEB_PORT',
+  catalogue: 'CATALOGUE_PORT',
+  chapters: 'CHAPTER_PORT',
+  images: 'IMAGE_PORT',
+  maker: 'MAKER_PORT',
+};
+
+const defaults: Record<ServiceName | 'web', number> = {
+  web: 8080,
+  catalogue: 3001,
+  chapters: 3002,
+  images: 3003,
+  maker: 3004,
+};
+
+function portOf(name: ServiceName | 'web', env: NodeJS.ProcessEnv = process.env): number {
+  const value = Number(env[portSettings[name]]);
+  return Number.isInteger(value) && value > 0 && value < 65536 ? value : defaults[name];
+}
+
+export const ports = {
+  web: portOf('web'),
+  catalogue: portOf('catalogue'),
+  chapters: portOf('chapters'),
+  images: portOf('images'),
+  maker: portOf('maker'),
+};
+
+export const localUrl = (port: number): string => `http://127.0.0.1:${port}`;
+
+/** The app's deployment settings that point at these stand-ins, unless already set. */
+export function standInDeployment(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const pick = (name: string, port: number) => (env[name] ? env[name]! : localUrl(port));
+  return {
+    EXPO_PUBLIC_CATALOGUE_API_URL: pick('EXPO_PUBLIC_CATALOGUE_API_URL', ports.catalogue),
+    EXPO_PUBLIC_CHAPTER_TEXT_URL: pick('EXPO_PUBLIC_CHAPTER_TEXT_URL', ports.chapters),
+    EXPO_PUBLIC_STANDARD_IMAGE_URL: pick('EXPO_PUBLIC_STANDARD_IMAGE_URL', ports.images),
+    EXPO_PUBLIC_CONFIGURE_SERVER_URL: pick('EXPO_PUBLIC_CONFIGURE_SERVER_URL', ports.maker),
+  };
+}
+
+/** The folder the web build goes to and is served from (WEB_DIST, else dist/). */
+export const webDist = process.env.WEB_DIST || 'dist';
