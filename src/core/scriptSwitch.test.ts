@@ -29,7 +29,9 @@ describe('script switch', () => {
     const navigator = {
       push: () => undefined,
       goBack: () => undefined,
-      navigate: (r: string) => steps.push(r),
+      navigate: (r: string) => {
+        steps.push(r);
+      },
     };
 
     switchScript(deps, true, (table, on) => taken.push([table, on]), navigator);

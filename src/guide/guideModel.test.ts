@@ -22,7 +22,13 @@ function makeGuide() {
   const pages: number[] = [];
   const guide = new GuideModel({
     settings,
-    navigator: { push: () => undefined, goBack: () => undefined, navigate: (r) => routes.push(r) },
+    navigator: {
+      push: () => undefined,
+      goBack: () => undefined,
+      navigate: (r: string) => {
+        routes.push(r);
+      },
+    },
     statusBar: { setStyle: (s) => styles.push(s), setHidden: (h) => styles.push(h ? 'hidden' : 'shown') },
     showToast: (t) => toasts.push(t),
   });

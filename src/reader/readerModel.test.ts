@@ -146,7 +146,13 @@ async function world(params: ReaderParams, options: WorldOptions = {}) {
       opencc: options.opencc ?? createOpenccManager(),
       ads,
       deployment: { adAppId: '1106000001', readerInterstitialId: '2000000000000001' },
-      navigator: { push: (r, p) => pushed.push([r, p]), navigate: () => undefined, goBack: () => undefined },
+      navigator: {
+        push: (r: string, p?: object) => {
+          pushed.push([r, p]);
+        },
+        navigate: () => undefined,
+        goBack: () => undefined,
+      },
       showToast: (t) => toasts.push(t),
       battery: {
         BatteryManager: { updateBatteryLevel: (cb) => cb({ level: 80 }) },

@@ -9,7 +9,7 @@ import type { Navigator } from '../core/navigator';
 import { ScreenModel } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';
 import type { BookLibrary } from '../core/library/bookLibrary';
-import { chapterSourceOf } from '../core/library/records';
+import { chapterSourceOf, type Book } from '../core/library/records';
 import type { CatalogueClient } from '../net/catalogue';
 import { readChapters, readSources } from '../net/answers';
 import type { BatteryInfo, BatteryPlatform } from '../platform/battery';
@@ -74,13 +74,8 @@ export interface ReaderState {
 }
 
 /** What the reader needs of a stored book; the library's live `Book` records have these fields. */
-export interface ReaderBook {
-  readonly _id: string;
-  sourceList: readonly { _id: string }[];
-  chapterList: readonly { title?: string; link?: string; chapterCover?: string }[];
-  readCache: { chapterIdx: number; chapterContent: string; offsetY: number } | null;
-  bookMarkList: readonly { chapterIdx: number }[];
-}
+/** The stored record the reader shows; its lists and read cache are live. */
+export type ReaderBook = Book;
 
 /** The library's operations the reader uses; each resolves once committed and the live record updated. */
 export type ReaderLibrary = Pick<

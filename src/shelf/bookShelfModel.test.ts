@@ -40,7 +40,9 @@ async function makeShelf(
     events: services.events,
     localization: services.localization,
     navigator: {
-      push: (route, params) => pushes.push({ route, params }),
+      push: (route: string, params?: object) => {
+        pushes.push({ route, params });
+      },
       navigate: () => undefined,
       goBack: () => undefined,
     },

@@ -34,9 +34,15 @@ async function makeDelete(books: DeletableBook[], library?: BookLibrary) {
     library: lib,
     events,
     navigator: {
-      push: (r) => log.push(`push ${r}`),
-      navigate: (r) => log.push(`navigate ${r}`),
-      goBack: () => log.push('back'),
+      push: (r: string) => {
+        log.push(`push ${r}`);
+      },
+      navigate: (r: string) => {
+        log.push(`navigate ${r}`);
+      },
+      goBack: () => {
+        log.push('back');
+      },
     },
     localize: simplifiedTable,
     showToast: (t) => toasts.push(t),

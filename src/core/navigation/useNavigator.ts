@@ -11,8 +11,8 @@ import type { Navigator } from '../navigator';
 
 export function navigatorFrom(navigation: NavigationProp<ParamListBase>): Navigator {
   return {
-    push: (route, params) => navigation.dispatch(StackActions.push(route, params)),
-    navigate: (route, params) => navigation.navigate(route, params),
+    push: (route: string, params?: object) => navigation.dispatch(StackActions.push(route, params)),
+    navigate: (route: string, params?: object) => navigation.navigate(route, params),
     goBack: () => {
       if (navigation.canGoBack()) navigation.goBack();
     },
