@@ -1,31 +1,53 @@
 // Every route of the application and the screen that draws it.
+import { BookDetailScreen } from './bookcity/BookDetailScreen';
+import { CatalogueScreen } from './bookcity/CatalogueScreen';
 import { JinXuanScreen } from './bookcity/JinXuanScreen';
 import { makeGuideNavigator } from './core/navigation/GuideNavigator';
-import type { TabStack } from './core/navigation/stackRoutes';
+import type { StackRoute, TabStack } from './core/navigation/stackRoutes';
 import { makeTabsNavigator } from './core/navigation/TabsNavigator';
 import { GuideScreen } from './guide/GuideScreen';
+import { DutyScreen } from './mine/DutyScreen';
 import { MineScreen } from './mine/MineScreen';
+import { SuggestScreen } from './mine/SuggestScreen';
 import { BookContentsScreen } from './reader/BookContentsScreen';
 import { ReadBookScreen } from './reader/ReadBookScreen';
+import { SearchScreen } from './search/SearchScreen';
 import { BookShelfScreen } from './shelf/BookShelfScreen';
 import { DeleteBookScreen } from './shelf/DeleteBookScreen';
 
 // The reader cannot be left by the swipe-back gesture, only by its own back control.
-const readBook = { name: 'ReadBook', component: ReadBookScreen, gestureEnabled: false };
-const bookContents = { name: 'BookContents', component: BookContentsScreen };
+const readBook: StackRoute = { name: 'ReadBook', component: ReadBookScreen, gestureEnabled: false };
+const bookContents: StackRoute = { name: 'BookContents', component: BookContentsScreen };
+const bookDetail: StackRoute = { name: 'BookDetail', component: BookDetailScreen };
+const catalogue: StackRoute = { name: 'Catalogue', component: CatalogueScreen };
+const search: StackRoute = { name: 'Search', component: SearchScreen };
 
-const stacks: TabStack[] = [
+export const stacks: TabStack[] = [
   {
     tab: 'BookShelf',
     initial: { name: 'BookShelf1', component: BookShelfScreen },
-    others: [readBook, bookContents, { name: 'DeleteBook', component: DeleteBookScreen }],
+    others: [
+      readBook,
+      bookContents,
+      search,
+      { name: 'DeleteBook', component: DeleteBookScreen },
+      bookDetail,
+      catalogue,
+    ],
   },
   {
     tab: 'JinXuan',
     initial: { name: 'JinXuan', component: JinXuanScreen },
-    others: [readBook, bookContents],
+    others: [bookDetail, search, catalogue, readBook, bookContents],
   },
-  { tab: 'Mine', initial: { name: 'Mine1', component: MineScreen }, others: [] },
+  {
+    tab: 'Mine',
+    initial: { name: 'Mine1', component: MineScreen },
+    others: [
+      { name: 'Suggest', component: SuggestScreen },
+      { name: 'Duty', component: DutyScreen },
+    ],
+  },
 ];
 
 const Tabs = makeTabsNavigator(stacks);

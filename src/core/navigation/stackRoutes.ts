@@ -1,15 +1,17 @@
-// The routes of each tab's stack. A route is listed here once its screen exists.
+// The routes of each tab's stack.
 import type { ComponentType } from 'react';
 
+import type { StackRouteName, TabName } from './routes';
+
 export interface StackRoute {
-  name: string;
+  name: StackRouteName;
   // Screens take React Navigation's own route and navigation props.
   component: ComponentType<any>;
   /** The reader turns the swipe-back gesture off. */
   gestureEnabled?: boolean;
 }
 
-export type TabName = 'BookShelf' | 'JinXuan' | 'Mine';
+export type { TabName };
 
 export interface TabStack {
   tab: TabName;
