@@ -37,7 +37,7 @@ export interface ChapterParam {
 export type CatalogueBook = BookEntry & { sourceList?: SourceEntry[]; chapterList?: ChapterEntry[] };
 
 /** The parameters of every route that stands in a tab's stack. */
-export interface StackParams {
+export type StackParams = {
   BookShelf1: undefined;
   JinXuan: undefined;
   Mine1: undefined;
@@ -49,7 +49,7 @@ export interface StackParams {
   Search: undefined;
   Suggest: undefined;
   Duty: undefined;
-}
+};
 
 export type StackRouteName = keyof StackParams;
 
