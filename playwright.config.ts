@@ -7,11 +7,14 @@ const webPort = ports.web;
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: ['**/*.e2e.ts', '**/*.spec.ts'],
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 2,
   retries: process.env.CI ? 1 : 0,
+  // A journey that passed only on its retry counts as failed.
+  failOnFlakyTests: !!process.env.CI,
   reporter: [['list'], ['json', { outputFile: '.cache/e2e-results.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,

@@ -1,5 +1,6 @@
-// `npm test`: typecheck, lint, the Jest suites, the web build and the end-to-end
-// journeys, ending with one line "N passed, N failed".
+// `npm test`: typecheck, lint, the Jest suites, the web build, the phone bundles and
+// the end-to-end journeys, ending with one line "N passed, N failed, N skipped". A
+// journey that passed only on a retry counts as failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,6 +20,7 @@ const env = {
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 
 function step(name: string, command: string, args: string[]): boolean {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
@@ -53,9 +55,12 @@ const jest = readJson(jestOut) as {
   numPassedTests?: number;
   numFailedTests?: number;
   numRuntimeErrorTestSuites?: number;
+  numPendingTests?: number;
+  numTodoTests?: number;
 } | null;
 if (jest) {
   passed += jest.numPassedTests ?? 0;
+  skipped += (jest.numPendingTests ?? 0) + (jest.numTodoTests ?? 0);
   failed += (jest.numFailedTests ?? 0) + (jest.numRuntimeErrorTestSuites ?? 0);
   if (!jestOk && (jest.numFailedTests ?? 0) + (jest.numRuntimeErrorTestSuites ?? 0) === 0)
     check('jest', false);
@@ -64,21 +69,34 @@ if (jest) {
 const built = step('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist]);
 check('web build', built && existsSync(join(root, webDist, 'index.html')));
 
+// The phone bundles: a module that exists only on the web, or an import that breaks
+// the phone builds, fails here.
+for (const platform of ['android', 'ios']) {
+  const out = join(cache, `bundle-${platform}`);
+  rmSync(out, { recursive: true, force: true });
+  check(
+    `${platform} bundle`,
+    step(`${platform} bundle`, 'npx', ['expo', 'export', '--platform', platform, '--output-dir', out]),
+  );
+}
+
 if (built) {
   const e2eOut = join(cache, 'e2e-results.json');
   rmSync(e2eOut, { force: true });
   const e2eOk = step('end-to-end', 'npx', ['playwright', 'test']);
   const e2e = readJson(e2eOut) as {
-    stats?: { expected?: number; unexpected?: number; flaky?: number };
+    stats?: { expected?: number; unexpected?: number; flaky?: number; skipped?: number };
   } | null;
   if (e2e?.stats) {
-    passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
-    failed += e2e.stats.unexpected ?? 0;
-    if (!e2eOk && (e2e.stats.unexpected ?? 0) === 0) check('end-to-end', false);
+    const bad = (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+    passed += e2e.stats.expected ?? 0;
+    failed += bad;
+    skipped += e2e.stats.skipped ?? 0;
+    if (!e2eOk && bad === 0) check('end-to-end', false);
   } else check('end-to-end', false);
 }
 
-const summary = `${passed} passed, ${failed} failed`;
+const summary = `${passed} passed, ${failed} failed, ${skipped} skipped`;
 writeFileSync(join(cache, 'summary.txt'), summary + '\n');
 console.log(`\n${summary}`);
 process.exit(failed === 0 ? 0 : 1);
