@@ -15,6 +15,7 @@ import { deleteDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'exp
 import { openLibrary, type BookLibrary } from '../../src/core/library/bookLibrary';
 import { openExpoDriver } from '../../src/core/library/driver.expo';
 import type { SqlDriver } from '../../src/core/library/driver';
+import { shelfRowsSql } from '../../src/core/library/sql';
 import { alternate, chapterList, median, p95, readyBook } from '../libraryFixtures';
 import type { ChapterWriteFigure, Figure, OffsetWriteFigure, Place, ShelfQueryFigure } from './figures';
 
@@ -135,14 +136,9 @@ async function offsetWrite(b: Bench): Promise<OffsetWriteFigure> {
   }
 }
 
-// The library's shelf query written out, for the bare statement to run: the floor that
-// one statement through the worker sets on the web.
-const shelfSql = `SELECT b.id, b.name, b.title, b.author, b.shortIntro, b.cover, b.majorCate, b.chaptersCount,
-    b.lastChapter, b.openDate, b.bookshelf, b.recent, c.title AS currentChapterTitle
-  FROM books b
-  LEFT JOIN read_cache r ON r.bookId = b.id
-  LEFT JOIN chapters c ON c.bookId = b.id AND c.idx = r.chapterIdx
-  WHERE b.bookshelf = 1 ORDER BY b.openDate DESC`;
+// The library's own shelf query, as a bare statement: the floor that one statement
+// through the worker sets on the web.
+const shelfSql = shelfRowsSql('bookshelf');
 
 async function shelfQuery(b: Bench): Promise<ShelfQueryFigure> {
   const entries = Array.from({ length: 200 }, (_, i) => ({

@@ -124,7 +124,10 @@ describe('bookshelf screen', () => {
     const library = await newLibrary();
     const book = await library.createBookFromEntry({ _id: 'r', title: '读过' });
     if (book === null) throw new Error('not stored');
-    await library.storeChapters(book, [{ title: '第一章' }, { title: '第二章' }]);
+    await library.storeChapters(book, [
+      { title: '第一章', link: 'http://127.0.0.1/1' },
+      { title: '第二章', link: 'http://127.0.0.1/2' },
+    ]);
     await library.ensureReadCache(book);
     const { catalogue } = stubCatalogue(async () => null);
     const services = makeShelfServices({ library, catalogue });

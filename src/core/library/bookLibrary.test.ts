@@ -399,7 +399,7 @@ describe('transactions and the queue', () => {
     [
       'the catalogue lists',
       'INSERT INTO chapters',
-      (l: BookLibrary, b: Book) => l.replaceLists(b, [{ _id: 'x' }], []),
+      (l: BookLibrary, b: Book) => l.replaceLists(b, [{ _id: 'x' }], chapters(3, 'new')),
     ],
     ['a deletion', 'DELETE FROM books', (l: BookLibrary) => l.deleteBooks(['b'])],
     ['clearing the recent list', 'UPDATE books SET recent = 0', (l: BookLibrary) => l.clearRecent()],
@@ -446,7 +446,7 @@ describe('transactions and the queue', () => {
 });
 
 describe('large chapter lists', () => {
-  it('writes 20,000 chapters with a few statements and loads them with one', async () => {
+  it('writes 20,000 chapters with a few statements and loads the current ones with one', async () => {
     const { library, node, reopen } = await setUp();
     const book = await readBook(library, 'big', 3);
     const list = chapters(20000);
@@ -454,17 +454,56 @@ describe('large chapter lists', () => {
     const before = node.statements;
     expect(await library.storeChapters(book, list)).toBe(true);
     expect(node.statements - before).toBeLessThanOrEqual(6);
+    await library.startAtChapter(book, 12000);
 
     const fresh = await reopen();
     const loading = node.statements;
-    const loaded = await fresh.findBook('big');
+    const loaded = (await fresh.findBook('big'))!;
     expect(node.statements - loading).toBe(1);
-    expect(loaded?.chapterList).toHaveLength(20000);
-    expect(loaded?.chapterList[19999]).toEqual({
-      title: 'ch 19999',
-      link: 'http://127.0.0.1/ch/19999',
+    // The whole length, the neighbourhood of the current chapter in memory, the rest left out.
+    expect(loaded.chapterList).toHaveLength(20000);
+    expect(loaded.currentChapterTitle).toBe('ch 12000');
+    expect(loaded.chapterList[12001]).toEqual({
+      title: 'ch 12001',
+      link: 'http://127.0.0.1/ch/12001',
       chapterCover: undefined,
     });
+    expect(Object.keys(loaded.chapterList).length).toBeLessThan(400);
+    expect(loaded.chapterList[0]).toBeUndefined();
+    // Rows anywhere in the list come from the database.
+    expect(await fresh.chapterRows(loaded, 19998, 20005)).toEqual([
+      { title: 'ch 19998', link: 'http://127.0.0.1/ch/19998', chapterCover: undefined },
+      { title: 'ch 19999', link: 'http://127.0.0.1/ch/19999', chapterCover: undefined },
+    ]);
+  });
+
+  it('moves the window with the reader, so the entries next to the current chapter are always in memory', async () => {
+    const { library, reopen } = await setUp();
+    const book = await readBook(library, 'big', 3);
+    await library.storeChapters(book, chapters(5000));
+    expect(Object.keys(book.chapterList).length).toBeLessThan(400);
+    const fresh = await reopen();
+    const loaded = (await fresh.findBook('big'))!;
+
+    // a jump far away (the contents screen), then chapter by chapter past the window's edge
+    await fresh.storeChapterText(loaded, 'text', 3000);
+    expect([2999, 3000, 3001].map((i) => loaded.chapterList[i]?.title)).toEqual([
+      'ch 2999',
+      'ch 3000',
+      'ch 3001',
+    ]);
+    for (let i = 3001; i <= 3300; i++) {
+      await fresh.storeChapterText(loaded, 'text', i);
+      expect(loaded.chapterList[i + 1]?.link).toBe(`http://127.0.0.1/ch/${i + 1}`);
+      expect(loaded.chapterList[i - 1]?.link).toBe(`http://127.0.0.1/ch/${i - 1}`);
+    }
+    expect(loaded.chapterList[3000]).toBeUndefined();
+    expect(Object.keys(loaded.chapterList).length).toBeLessThan(400);
+
+    // a bookmark target brought in before the reader goes there
+    expect(await fresh.serveChapter(loaded, 10)).toBe(true);
+    expect(loaded.chapterList[10]?.title).toBe('ch 10');
+    expect(await fresh.serveChapter(loaded, 5000)).toBe(false);
   });
 });
 
@@ -486,7 +525,7 @@ describe('the database file', () => {
       await library.close();
 
       const query = (sql: string) => execFileSync(shell, [file, sql], { encoding: 'utf8' }).trim();
-      expect(query('PRAGMA user_version')).toBe('1');
+      expect(query('PRAGMA user_version')).toBe('2');
       expect(query('SELECT id, title, bookshelf, recent, openDate FROM books')).toBe(
         `书-1|Title 书-1|1|1|${start}`,
       );
@@ -500,9 +539,121 @@ describe('the database file', () => {
 
   it('is refused when it carries a newer schema', async () => {
     const node = openNodeDriver();
-    node.database.pragma('user_version = 2');
+    node.database.pragma('user_version = 3');
     const warnings: string[] = [];
     expect(await openLibrary(node, { warn: (m) => warnings.push(m) })).toBeNull();
     expect(warnings).toEqual([expect.stringContaining('newer')]);
+  });
+});
+
+describe('the reader opening', () => {
+  it('writes the opening date, a new read cache and a chosen chapter in one transaction', async () => {
+    const { library, driver, tick, reopen } = await setUp({});
+    const log = (driver as ReturnType<typeof wrapDriver>).log;
+    const book = (await library.createBookFromEntry(entry('b')))!;
+    tick(1000);
+    log.length = 0;
+    expect(await library.openForReading(book)).toBe(true);
+    expect(log.filter((s) => s === 'BEGIN' || s === 'COMMIT')).toEqual(['BEGIN', 'COMMIT']);
+    expect(book.openDate.getTime()).toBe(start + 1000);
+    expect(book.readCache).toEqual({ chapterIdx: 0, chapterContent: '', offsetY: 0 });
+
+    await library.storeChapters(book, chapters(10));
+    await library.storeChapterText(book, 'text', 2);
+    await library.storeOffset(book, 50);
+    tick(1000);
+    expect(await library.openForReading(book, 40)).toBe(true); // beyond the list: its last chapter
+    expect(book.readCache).toEqual({ chapterIdx: 9, chapterContent: '', offsetY: 0 });
+    const stored = (await (await reopen()).findBook('b'))!;
+    expect(stored.readCache).toEqual({ chapterIdx: 9, chapterContent: '', offsetY: 0 });
+    expect(stored.openDate.getTime()).toBe(start + 2000);
+    expect(await library.openForReading({ _id: 'gone' })).toBe(false);
+  });
+
+  it('lets the reader go on with a chapter list before its write, which follows in the queue', async () => {
+    const { library, driver, reopen } = await setUp({ slow: true });
+    const log = (driver as ReturnType<typeof wrapDriver>).log;
+    const book = (await library.createBookFromEntry(entry('b', {})))!;
+    await library.openForReading(book, 30);
+    log.length = 0;
+
+    const writing = library.takeChapters(book, chapters(20));
+    // at once, before any statement ran
+    expect(log).toEqual([]);
+    expect(book.chapterList).toHaveLength(20);
+    expect(book.chapterList[19]?.link).toBe('http://127.0.0.1/ch/19');
+    expect(book.recent).toBe(true);
+    expect(book.readCache?.chapterIdx).toBe(19);
+    // the next write waits for the list's
+    const text = library.storeChapterText(book, 'text', 19);
+    expect(await writing).toBe(true);
+    expect(await text).toBe(true);
+    expect(log.indexOf('COMMIT')).toBeLessThan(log.findIndex((s) => s.includes('chapterContent')));
+    const stored = (await (await reopen()).findBook('b'))!;
+    expect(stored.chapterList).toHaveLength(20);
+    expect(stored.readCache).toMatchObject({ chapterIdx: 19, chapterContent: 'text' });
+  });
+});
+
+describe('chapter lists without links', () => {
+  const linkless = [{ title: 'a' }, { title: 'b', link: 7 }, { title: 'c', link: ['x'] }, 'text'];
+
+  it.each([
+    ['storeChapters', (l: BookLibrary, b: Book) => l.storeChapters(b, linkless)],
+    ['takeChapters', (l: BookLibrary, b: Book) => l.takeChapters(b, linkless)],
+  ])('are not stored by %s, so the reader asks again', async (_, write) => {
+    const { library, count } = await setUp();
+    const book = (await library.createBookFromEntry(entry('b')))!;
+    await library.ensureReadCache(book);
+    expect(await write(library, book)).toBe(false);
+    expect(book.chapterList).toEqual([]);
+    expect(count('SELECT COUNT(*) FROM chapters')).toBe(0);
+    // one usable link is enough; other entries keep their places without one
+    expect(await library.storeChapters(book, [...linkless, { title: 'd', link: 'http://127.0.0.1/d' }])).toBe(
+      true,
+    );
+    expect(book.chapterList.map((c) => c.link)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'http://127.0.0.1/d',
+    ]);
+  });
+
+  it('leave the stored list in place when the catalogue hands one in', async () => {
+    const { library } = await setUp();
+    const book = await readBook(library, 'b', 4);
+    const replaced = await library.replaceLists(entry('b'), [{ _id: 'other' }], linkless);
+    expect(replaced).toBe(book);
+    expect(book.sourceList.map((s) => s._id)).toEqual(['other']);
+    expect(book.chapterList).toHaveLength(4);
+  });
+
+  it('stored by an earlier version count as no list when the book is loaded', async () => {
+    const { library, node, reopen } = await setUp();
+    await readBook(library, 'b', 4);
+    node.database.exec('UPDATE chapters SET link = NULL');
+    const loaded = (await (await reopen()).findBook('b'))!;
+    expect(loaded.chapterList).toEqual([]);
+  });
+});
+
+describe('the settings table', () => {
+  it('keeps values per key, and adopts values from elsewhere only for keys it has none for', async () => {
+    const { library, reopen } = await setUp();
+    expect(await library.settingsValues(['a', 'b'])).toEqual(new Map());
+    await library.saveSetting('a', '1');
+    await library.saveSetting('a', '2');
+    await library.adoptSettings([
+      ['a', 'old'],
+      ['b', '"x"'],
+    ]);
+    expect(await (await reopen()).settingsValues(['a', 'b', 'c'])).toEqual(
+      new Map([
+        ['a', '2'],
+        ['b', '"x"'],
+      ]),
+    );
   });
 });

@@ -6,9 +6,10 @@
 // COMMIT). Nothing is posted from here: callers post their events once the promise
 // has resolved, which is after the commit.
 //
-// Live records. The library keeps one object per book id for as long as anyone holds
-// it, and updates it in place after each of its own commits, so the reader, the
-// contents screen and the shelf all see the same truth.
+// Live records (liveRecords.ts). The library keeps one object per book id for as long
+// as anyone holds it, and updates it in place after each of its own commits, so the
+// reader, the contents screen and the shelf all see the same truth. A loaded record
+// holds the chapters around the current one; `chapterRows` reads any others.
 // - `findBook` gives a `Book` with everything loaded (one query the first time; a
 //   record already loaded is handed back without asking the database).
 // - `shelfBooks` and `recentBooks` give the same objects typed as `ShelfBook`: the
@@ -19,6 +20,7 @@
 // Failures of the engine resolve to null or false, with a warning; the database and
 // the records are then as they were before the operation.
 import type { SqlDriver, SqlValue } from './driver';
+import { LiveRecords, windowAround } from './liveRecords';
 import {
   bookFieldsOf,
   chapterIndexOf,
@@ -26,15 +28,13 @@ import {
   sourcesOf,
   type Book,
   type BookChapter,
-  type BookFields,
   type BookMark,
   type BookRef,
-  type BookSource,
   type EntryLike,
-  type ReadCache,
   type ShelfBook,
 } from './records';
 import { ownedTables, schemaStatements, schemaVersion } from './schema';
+import * as sql from './sql';
 
 export interface LibraryOptions {
   /** The clock, in milliseconds since the epoch. */
@@ -74,124 +74,11 @@ export async function openLibrary(
 
 const defaultWarn = (message: string, error: unknown) => console.warn(message, error);
 
-const bookColumns = [
-  'name',
-  'title',
-  'author',
-  'shortIntro',
-  'cover',
-  'majorCate',
-  'chaptersCount',
-  'lastChapter',
-] as const satisfies readonly (keyof BookFields)[];
-
-// Every row of a book starts with these values, in this order (see `fromRow`).
-const bookSelect = `b.id, ${bookColumns.map((c) => 'b.' + c).join(', ')}, b.openDate, b.bookshelf, b.recent`;
-const insertBookSql = `INSERT INTO books (id, ${bookColumns.join(', ')}, openDate, bookshelf, recent)
-  VALUES (${Array(bookColumns.length + 4)
-    .fill('?')
-    .join(', ')}) ON CONFLICT (id) DO NOTHING`;
-
-// The shelf rows: the current chapter's title through the read cache, one row per book.
-const shelfRowsSql = (condition: string) => `SELECT ${bookSelect}, c.title AS currentChapterTitle
-  FROM books b
-  LEFT JOIN read_cache r ON r.bookId = b.id
-  LEFT JOIN chapters c ON c.bookId = b.id AND c.idx = r.chapterIdx
-  WHERE ${condition} ORDER BY b.openDate DESC`;
-
-// A whole book in one statement: the lists come back as JSON arrays, one row in all.
-const loadBookSql = `SELECT ${bookSelect}, r.chapterIdx, r.chapterContent, r.offsetY,
-  (SELECT json_group_array(json_array(id, source, name, link, lastChapter, chaptersCount, updated, starting, host)
-     ORDER BY idx) FROM sources WHERE bookId = b.id) AS sourcesJson,
-  (SELECT json_group_array(json_array(title, link, chapterCover) ORDER BY idx)
-     FROM chapters WHERE bookId = b.id) AS chaptersJson,
-  (SELECT json_group_array(json_array(title, link, chapterCover, pos, chapterIdx) ORDER BY seq)
-     FROM bookmarks WHERE bookId = b.id) AS marksJson
-  FROM books b LEFT JOIN read_cache r ON r.bookId = b.id WHERE b.id = ?`;
-
-const insertSourcesSql = `INSERT INTO sources
-  (bookId, idx, id, source, name, link, lastChapter, chaptersCount, updated, starting, host)
-  SELECT ?, key, value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5,
-    value ->> 6, value ->> 7, value ->> 8
-  FROM json_each(?)`;
-
-const insertChaptersSql = `INSERT INTO chapters (bookId, idx, title, link, chapterCover)
-  SELECT ?, key, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)`;
-
-const text = (v: SqlValue | undefined): string | undefined => (typeof v === 'string' ? v : undefined);
-const integer = (v: SqlValue | undefined): number | undefined => (typeof v === 'number' ? v : undefined);
-const orNull = (v: string | number | boolean | undefined): SqlValue =>
-  v === undefined ? null : typeof v === 'boolean' ? Number(v) : v;
-
-function jsonRows(value: SqlValue | undefined): unknown[][] {
-  if (typeof value !== 'string') return [];
-  const parsed: unknown = JSON.parse(value);
-  return Array.isArray(parsed) ? parsed.filter((row): row is unknown[] => Array.isArray(row)) : [];
-}
-const jsonText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const jsonNumber = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined);
-
-function sourceFromJson(row: unknown[]): BookSource {
-  const [id, source, name, link, lastChapter, chaptersCount, updated, starting, host] = row;
-  return {
-    _id: jsonText(id) ?? '',
-    source: jsonText(source),
-    name: jsonText(name),
-    link: jsonText(link),
-    lastChapter: jsonText(lastChapter),
-    chaptersCount: jsonNumber(chaptersCount),
-    updated: jsonText(updated),
-    starting: typeof starting === 'number' ? starting !== 0 : undefined,
-    host: jsonText(host),
-  };
-}
-
-const chapterFromJson = ([title, link, chapterCover]: unknown[]): BookChapter => ({
-  title: jsonText(title),
-  link: jsonText(link),
-  chapterCover: jsonText(chapterCover),
-});
-
-const markFromJson = ([title, link, chapterCover, pos, chapterIdx]: unknown[]): BookMark => ({
-  title: jsonText(title),
-  link: jsonText(link),
-  chapterCover: jsonText(chapterCover),
-  pos: jsonNumber(pos) ?? 0,
-  chapterIdx: jsonNumber(chapterIdx) ?? 0,
-});
-
-const sourcesJson = (sources: readonly BookSource[]) =>
-  JSON.stringify(
-    sources.map((s) =>
-      [s._id, s.source, s.name, s.link, s.lastChapter, s.chaptersCount, s.updated, s.starting, s.host].map(
-        orNull,
-      ),
-    ),
-  );
-
-const chaptersJson = (chapters: readonly BookChapter[]) =>
-  JSON.stringify(chapters.map((c) => [c.title ?? null, c.link ?? null, c.chapterCover ?? null]));
-
-function titleAt(book: Book): string | null {
-  if (book.readCache === null) return null;
-  return book.chapterList[book.readCache.chapterIdx]?.title ?? null;
-}
-
-interface Ref<T> {
-  deref(): T | undefined;
-}
-
-// Weak where the engine allows it, so books nobody holds any more can be collected.
-const makeRef: <T extends object>(value: T) => Ref<T> =
-  typeof WeakRef === 'function' ? (value) => new WeakRef(value) : (value) => ({ deref: () => value });
-
 export class BookLibrary {
   private readonly now: () => number;
   private readonly warn: (message: string, error: unknown) => void;
   private tail: Promise<unknown> = Promise.resolve();
-  private readonly records = new Map<string, Ref<Book>>();
-  /** Records whose lists and read cache are in memory. */
-  private readonly loaded = new WeakSet<Book>();
+  private readonly live = new LiveRecords();
 
   /** Use `openLibrary`, which makes sure the tables exist. */
   constructor(
@@ -204,19 +91,43 @@ export class BookLibrary {
 
   // ---- queries ----
 
-  /** The stored book with this id, fully loaded, or null when there is none. */
+  /** The stored book with this id, loaded, or null when there is none. */
   findBook(_id: string): Promise<Book | null> {
     return this.queued('findBook', null, () => this.load(_id));
   }
 
   /** The shelf, newest opening first. */
   shelfBooks(): Promise<ShelfBook[] | null> {
-    return this.queued('shelfBooks', null, () => this.rows('b.bookshelf = 1'));
+    return this.queued('shelfBooks', null, () => this.rows('bookshelf'));
   }
 
   /** The recent list, newest opening first. */
   recentBooks(): Promise<ShelfBook[] | null> {
-    return this.queued('recentBooks', null, () => this.rows('b.recent = 1'));
+    return this.queued('recentBooks', null, () => this.rows('recent'));
+  }
+
+  /**
+   * Chapters `from` to `to` (both included, cut to the list) of the stored list, read
+   * from the database: the contents screen's rows as it draws them.
+   */
+  chapterRows(book: BookRef, from: number, to: number): Promise<BookChapter[] | null> {
+    return this.queued('chapterRows', null, async () => {
+      const rows = await this.driver.values(sql.chapterRangeSql, [book._id, Math.max(0, from), to]);
+      return sql.indexedChaptersFromRows(rows).map(([, chapter]) => chapter);
+    });
+  }
+
+  /**
+   * Brings chapter `index` and its neighbours into the loaded record's memory, so a
+   * reader sent there reads its entry at once. True when the record holds it.
+   */
+  serveChapter(book: BookRef, index: number): Promise<boolean> {
+    return this.queued('serveChapter', false, async () => {
+      const record = this.live.loadedRecord(book._id);
+      if (!record) return false;
+      await this.moveWindowTo(record, index);
+      return record.chapterList[index] !== undefined;
+    });
   }
 
   // ---- creating books ----
@@ -241,7 +152,7 @@ export class BookLibrary {
       const _id = typeof target === 'string' ? target : target._id;
       const { changes } = await this.driver.run('UPDATE books SET bookshelf = 1 WHERE id = ?', [_id]);
       if (changes > 0) {
-        const record = this.record(_id);
+        const record = this.live.record(_id);
         if (record) record.bookshelf = true;
         return this.load(_id);
       }
@@ -252,6 +163,7 @@ export class BookLibrary {
   /**
    * The chapter catalogue's tap: replaces the stored book's sources and chapters (its
    * bookmarks, position and flags stay), or creates it from the entry with both lists.
+   * A chapter list in which no entry has a link counts as none: the stored one stays.
    */
   replaceLists(
     entry: EntryLike,
@@ -259,34 +171,34 @@ export class BookLibrary {
     chapterList: readonly unknown[],
   ): Promise<Book | null> {
     const sources = sourcesOf(sourceList);
-    const chapters = chaptersOf(chapterList);
+    const given = chaptersOf(chapterList);
+    const chapters = hasLinks(given) ? given : null;
     return this.queued('replaceLists', null, async () => {
       const fields = bookFieldsOf(entry);
       const openDate = this.now();
       const created = await this.driver.transaction(async () => {
         const { changes } = await this.driver.run(
-          insertBookSql,
-          this.bookValues(entry._id, fields, openDate, false, true),
+          sql.insertBookSql,
+          sql.bookValues(entry._id, fields, openDate, false, true),
         );
-        if (changes === 0) {
-          await this.driver.run('DELETE FROM sources WHERE bookId = ?', [entry._id]);
+        await this.driver.run('DELETE FROM sources WHERE bookId = ?', [entry._id]);
+        await this.driver.run(sql.insertSourcesSql, [entry._id, sql.sourcesJson(sources)]);
+        if (chapters !== null) {
           await this.driver.run('DELETE FROM chapters WHERE bookId = ?', [entry._id]);
+          await this.driver.run(sql.insertChaptersSql, [entry._id, sql.chaptersJson(chapters)]);
         }
-        await this.driver.run(insertSourcesSql, [entry._id, sourcesJson(sources)]);
-        await this.driver.run(insertChaptersSql, [entry._id, chaptersJson(chapters)]);
         return changes > 0;
       });
       if (created) {
-        const book = this.newRecord(entry._id, fields, openDate, false, true);
+        const book = this.live.create(entry._id, fields, openDate, false, true);
         book.sourceList = sources;
-        book.chapterList = chapters;
+        if (chapters !== null) this.live.takeWholeList(book, chapters);
         return book;
       }
-      const record = this.record(entry._id);
-      if (record && this.loaded.has(record)) {
+      const record = this.live.loadedRecord(entry._id);
+      if (record) {
         record.sourceList = sources;
-        record.chapterList = chapters;
-        record.currentChapterTitle = titleAt(record);
+        if (chapters !== null) this.live.takeWholeList(record, chapters);
         return record;
       }
       return this.load(entry._id);
@@ -310,18 +222,12 @@ export class BookLibrary {
         seen.add(entry._id);
         const fields = bookFieldsOf(entry);
         const openDate = now - 1000 * position;
-        rows.push([entry._id, ...bookColumns.map((c) => orNull(fields[c])), openDate]);
+        rows.push([entry._id, ...sql.bookColumns.map((c) => sql.orNull(fields[c])), openDate]);
       });
       if (rows.length === 0) return true;
-      const values = bookColumns.map((_, i) => `value ->> ${i + 1}`).join(', ');
-      await this.driver.run(
-        `INSERT INTO books (id, ${bookColumns.join(', ')}, openDate, bookshelf, recent)
-         SELECT value ->> 0, ${values}, value ->> ${bookColumns.length + 1}, 1, 0 FROM json_each(?) WHERE true
-         ON CONFLICT (id) DO UPDATE SET bookshelf = 1, openDate = excluded.openDate`,
-        [JSON.stringify(rows)],
-      );
+      await this.driver.run(sql.seedSql, [JSON.stringify(rows)]);
       for (const row of rows) {
-        const record = this.record(row[0] as string);
+        const record = this.live.record(row[0] as string);
         if (!record) continue;
         record.bookshelf = true;
         record.openDate = new Date(row[row.length - 1] as number);
@@ -351,9 +257,9 @@ export class BookLibrary {
         await this.driver.run(`UPDATE books SET recent = 0 WHERE recent = 1${condition}`, params);
         return { gone, kept: recent.filter((row) => row.bookshelf !== 0).map((row) => String(row.id)) };
       });
-      for (const _id of deleted.gone) this.records.delete(_id);
+      for (const _id of deleted.gone) this.live.forget(_id);
       for (const _id of deleted.kept) {
-        const record = this.record(_id);
+        const record = this.live.record(_id);
         if (record) record.recent = false;
       }
       return true;
@@ -364,12 +270,52 @@ export class BookLibrary {
   deleteBooks(ids: readonly string[]): Promise<boolean> {
     return this.queued('deleteBooks', false, async () => {
       await this.driver.transaction(() => this.deleteRows(ids));
-      for (const _id of ids) this.records.delete(_id);
+      for (const _id of ids) this.live.forget(_id);
       return true;
     });
   }
 
   // ---- the reader's writes ----
+
+  /**
+   * The reader's opening in one transaction: the opening date becomes now, a book
+   * without a read cache gets one at chapter 0, and given a chapter, reading starts
+   * there at its top with its text still to fetch (an index beyond a stored list is
+   * lowered to its last chapter). False when the book is not stored.
+   */
+  openForReading(book: BookRef, chapterIdx?: number): Promise<boolean> {
+    return this.queued('openForReading', false, async () => {
+      const openDate = this.now();
+      let index: number | undefined;
+      if (chapterIdx !== undefined) {
+        index = chapterIndexOf(chapterIdx);
+        const length = this.live.loadedRecord(book._id)?.chapterList.length ?? 0;
+        if (length > 0) index = Math.min(index, length - 1);
+      }
+      const opened = await this.driver.transaction(async () => {
+        const { changes } = await this.driver.run('UPDATE books SET openDate = ? WHERE id = ?', [
+          openDate,
+          book._id,
+        ]);
+        if (changes === 0) return false;
+        if (index === undefined) await this.driver.run(sql.ensureReadCacheSql, [book._id]);
+        else await this.driver.run(sql.startAtChapterSql, [index, book._id]);
+        return true;
+      });
+      if (!opened) return false;
+      const record = this.live.record(book._id);
+      if (!record) return true;
+      record.openDate = new Date(openDate);
+      await this.afterReadCache(book._id, (loaded) => {
+        if (index !== undefined)
+          this.live.setReadCache(loaded, { chapterIdx: index, chapterContent: '', offsetY: 0 });
+        else if (loaded.readCache === null) this.live.setReadCache(loaded, {});
+      });
+      const loaded = this.live.loadedRecord(book._id);
+      if (loaded?.readCache) await this.moveWindowTo(loaded, loaded.readCache.chapterIdx);
+      return true;
+    });
+  }
 
   /** The reader opened the book: its opening date becomes now. */
   markOpened(book: BookRef): Promise<boolean> {
@@ -379,7 +325,7 @@ export class BookLibrary {
         openDate,
         book._id,
       ]);
-      const record = this.record(book._id);
+      const record = this.live.record(book._id);
       if (changes > 0 && record) record.openDate = new Date(openDate);
       return changes > 0;
     });
@@ -388,15 +334,9 @@ export class BookLibrary {
   /** Gives the book a read cache at chapter 0 when it has none. */
   ensureReadCache(book: BookRef): Promise<boolean> {
     return this.queued('ensureReadCache', false, async () => {
-      const { changes } = await this.driver.run(
-        `INSERT INTO read_cache (bookId, chapterIdx, chapterContent, offsetY)
-         SELECT id, 0, '', 0 FROM books WHERE id = ? ON CONFLICT (bookId) DO NOTHING`,
-        [book._id],
-      );
+      const { changes } = await this.driver.run(sql.ensureReadCacheSql, [book._id]);
       if (changes > 0) {
-        await this.afterReadCache(book._id, (record) => {
-          record.readCache = { chapterIdx: 0, chapterContent: '', offsetY: 0 };
-        });
+        await this.afterReadCache(book._id, (record) => this.live.setReadCache(record, {}));
         return true;
       }
       return (
@@ -409,18 +349,13 @@ export class BookLibrary {
   startAtChapter(book: BookRef, chapterIdx: number): Promise<boolean> {
     const index = chapterIndexOf(chapterIdx);
     return this.queued('startAtChapter', false, async () => {
-      const { changes } = await this.driver.run(
-        `INSERT INTO read_cache (bookId, chapterIdx, chapterContent, offsetY)
-         SELECT id, ?, '', 0 FROM books WHERE id = ?
-         ON CONFLICT (bookId) DO UPDATE SET chapterIdx = excluded.chapterIdx, chapterContent = '', offsetY = 0`,
-        [index, book._id],
-      );
+      const { changes } = await this.driver.run(sql.startAtChapterSql, [index, book._id]);
       if (changes === 0) return false;
-      await this.afterReadCache(book._id, (record) => {
-        if (record.readCache === null)
-          record.readCache = { chapterIdx: index, chapterContent: '', offsetY: 0 };
-        else Object.assign(record.readCache, { chapterIdx: index, chapterContent: '', offsetY: 0 });
-      });
+      await this.afterReadCache(book._id, (record) =>
+        this.live.setReadCache(record, { chapterIdx: index, chapterContent: '', offsetY: 0 }),
+      );
+      const record = this.live.loadedRecord(book._id);
+      if (record) await this.moveWindowTo(record, index);
       return true;
     });
   }
@@ -433,42 +368,47 @@ export class BookLibrary {
         if ((await this.driver.get('SELECT 1 AS found FROM books WHERE id = ?', [book._id])) === null)
           return false;
         await this.driver.run('DELETE FROM sources WHERE bookId = ?', [book._id]);
-        await this.driver.run(insertSourcesSql, [book._id, sourcesJson(sources)]);
+        await this.driver.run(sql.insertSourcesSql, [book._id, sql.sourcesJson(sources)]);
         return true;
       });
-      const record = this.record(book._id);
-      if (stored && record && this.loaded.has(record)) record.sourceList = sources;
+      const record = this.live.loadedRecord(book._id);
+      if (stored && record) record.sourceList = sources;
       return stored;
     });
   }
 
   /**
    * Stores the chapter list answer in one write: the book becomes recent, and a read
-   * cache index beyond the new list is lowered to its last chapter.
+   * cache index beyond the new list is lowered to its last chapter. A list in which no
+   * entry has a link counts as none: nothing is stored, and it resolves to false.
    */
   storeChapters(book: BookRef, chapterList: readonly unknown[]): Promise<boolean> {
     const chapters = chaptersOf(chapterList);
-    const last = Math.max(chapters.length - 1, 0);
+    if (!hasLinks(chapters)) return Promise.resolve(false);
     return this.queued('storeChapters', false, async () => {
-      const stored = await this.driver.transaction(async () => {
-        const { changes } = await this.driver.run('UPDATE books SET recent = 1 WHERE id = ?', [book._id]);
-        if (changes === 0) return false;
-        await this.driver.run('DELETE FROM chapters WHERE bookId = ?', [book._id]);
-        await this.driver.run(insertChaptersSql, [book._id, chaptersJson(chapters)]);
-        await this.driver.run('UPDATE read_cache SET chapterIdx = ? WHERE bookId = ? AND chapterIdx > ?', [
-          last,
-          book._id,
-          last,
-        ]);
-        return true;
-      });
-      if (!stored) return false;
-      await this.afterReadCache(book._id, (record) => {
-        record.recent = true;
-        record.chapterList = chapters;
-        if (record.readCache && record.readCache.chapterIdx > last) record.readCache.chapterIdx = last;
-      });
+      if (!(await this.writeChapters(book._id, chapters))) return false;
+      await this.afterReadCache(book._id, (record) => this.takeChapterList(record, chapters));
       return true;
+    });
+  }
+
+  /**
+   * `storeChapters` for the reader, which need not wait for the write: the loaded
+   * record takes the list at once (recent, the index lowered, the window around the
+   * current chapter held), and the write follows through the queue in its turn. The
+   * promise tells whether the write committed; when it did not, the record keeps the
+   * list for this run and the next opening asks for it again. A list in which no
+   * entry has a link counts as none: nothing changes, and it gives false at once.
+   */
+  takeChapters(book: BookRef, chapterList: readonly unknown[]): Promise<boolean> {
+    const chapters = chaptersOf(chapterList);
+    if (!hasLinks(chapters)) return Promise.resolve(false);
+    const record = this.live.loadedRecord(book._id);
+    if (record) this.takeChapterList(record, chapters);
+    return this.queued('takeChapters', false, async () => {
+      const stored = await this.writeChapters(book._id, chapters);
+      if (stored && !record) await this.afterReadCache(book._id, () => undefined);
+      return stored;
     });
   }
 
@@ -485,22 +425,16 @@ export class BookLibrary {
               chapterContent,
               book._id,
             ])
-          : await this.driver.run(
-              `INSERT INTO read_cache (bookId, chapterIdx, chapterContent, offsetY)
-               SELECT id, ?, ?, 0 FROM books WHERE id = ?
-               ON CONFLICT (bookId) DO UPDATE SET chapterIdx = excluded.chapterIdx,
-                 chapterContent = excluded.chapterContent`,
-              [index, chapterContent, book._id],
-            );
+          : await this.driver.run(sql.storeTextAtSql, [index, chapterContent, book._id]);
       if (changes === 0) return false;
-      await this.afterReadCache(book._id, (record) => {
-        if (record.readCache === null)
-          record.readCache = { chapterIdx: index ?? 0, chapterContent, offsetY: 0 };
-        else {
-          record.readCache.chapterContent = chapterContent;
-          if (index !== undefined) record.readCache.chapterIdx = index;
-        }
-      });
+      await this.afterReadCache(book._id, (record) =>
+        this.live.setReadCache(
+          record,
+          index === undefined ? { chapterContent } : { chapterContent, chapterIdx: index },
+        ),
+      );
+      const record = this.live.loadedRecord(book._id);
+      if (record && index !== undefined) await this.moveWindowTo(record, index);
       return true;
     });
   }
@@ -514,8 +448,8 @@ export class BookLibrary {
         offset,
         book._id,
       ]);
-      const cache = this.record(book._id)?.readCache;
-      if (changes > 0 && cache) cache.offsetY = offset;
+      const record = this.live.record(book._id);
+      if (changes > 0 && record?.readCache) this.live.setReadCache(record, { offsetY: offset });
       return changes > 0;
     });
   }
@@ -527,26 +461,17 @@ export class BookLibrary {
    */
   addBookmark(book: BookRef, chapterIdx: number): Promise<BookMark | null> {
     return this.queued('addBookmark', null, async () => {
-      const row = await this.driver.get(
-        `INSERT INTO bookmarks (bookId, seq, title, link, chapterCover, pos, chapterIdx)
-         SELECT c.bookId, COALESCE((SELECT MAX(seq) FROM bookmarks WHERE bookId = c.bookId), -1) + 1,
-           c.title, c.link, c.chapterCover, 0, c.idx
-         FROM chapters c WHERE c.bookId = ? AND c.idx = ?
-           AND NOT EXISTS (SELECT 1 FROM bookmarks m WHERE m.bookId = c.bookId AND m.chapterIdx = c.idx)
-         RETURNING title, link, chapterCover, pos, chapterIdx`,
-        [book._id, chapterIdx],
-      );
-      const record = this.record(book._id);
-      const lists = record && this.loaded.has(record) ? record.bookMarkList : null;
-      if (row === null) return lists?.find((mark) => mark.chapterIdx === chapterIdx) ?? null;
+      const row = await this.driver.get(sql.addBookmarkSql, [book._id, chapterIdx]);
+      const marks = this.live.loadedRecord(book._id)?.bookMarkList ?? null;
+      if (row === null) return marks?.find((mark) => mark.chapterIdx === chapterIdx) ?? null;
       const mark: BookMark = {
-        title: text(row.title),
-        link: text(row.link),
-        chapterCover: text(row.chapterCover),
+        title: sql.text(row.title),
+        link: sql.text(row.link),
+        chapterCover: sql.text(row.chapterCover),
         pos: 0,
         chapterIdx,
       };
-      lists?.push(mark);
+      marks?.push(mark);
       return mark;
     });
   }
@@ -554,13 +479,9 @@ export class BookLibrary {
   /** Deletes the first bookmark of this chapter. */
   removeBookmark(book: BookRef, chapterIdx: number): Promise<boolean> {
     return this.queued('removeBookmark', false, async () => {
-      const { changes } = await this.driver.run(
-        `DELETE FROM bookmarks WHERE bookId = ?
-           AND seq = (SELECT MIN(seq) FROM bookmarks WHERE bookId = ? AND chapterIdx = ?)`,
-        [book._id, book._id, chapterIdx],
-      );
-      const record = this.record(book._id);
-      if (changes > 0 && record && this.loaded.has(record)) {
+      const { changes } = await this.driver.run(sql.removeBookmarkSql, [book._id, book._id, chapterIdx]);
+      const record = this.live.loadedRecord(book._id);
+      if (changes > 0 && record) {
         const at = record.bookMarkList.findIndex((mark) => mark.chapterIdx === chapterIdx);
         if (at >= 0) record.bookMarkList.splice(at, 1);
       }
@@ -568,11 +489,37 @@ export class BookLibrary {
     });
   }
 
+  // ---- the settings' store ----
+
+  /** The stored values of these settings keys (keys without one are left out), or null. */
+  settingsValues(keys: readonly string[]): Promise<Map<string, string> | null> {
+    return this.queued('settingsValues', null, async () => {
+      const rows = await this.driver.values(sql.settingsGetSql, [JSON.stringify(keys)]);
+      return new Map(rows.map(([key, value]) => [String(key), String(value)]));
+    });
+  }
+
+  /** Writes one setting's value, in its own transaction. */
+  saveSetting(key: string, value: string): Promise<boolean> {
+    return this.queued('saveSetting', false, async () => {
+      await this.driver.run(sql.settingsSetSql, [key, value]);
+      return true;
+    });
+  }
+
+  /** Stores each pair whose key has no stored value yet; all in one statement. */
+  adoptSettings(pairs: readonly (readonly [string, string])[]): Promise<boolean> {
+    return this.queued('adoptSettings', false, async () => {
+      if (pairs.length > 0) await this.driver.run(sql.settingsAdoptSql, [JSON.stringify(pairs)]);
+      return true;
+    });
+  }
+
   /** Closes the database once the operations asked before have run. */
   close(): Promise<boolean> {
     return this.queued('close', false, async () => {
       await this.driver.close();
-      this.records.clear();
+      this.live.clear();
       return true;
     });
   }
@@ -592,116 +539,78 @@ export class BookLibrary {
     return result;
   }
 
-  private record(_id: string): Book | undefined {
-    const ref = this.records.get(_id);
-    const record = ref?.deref();
-    if (ref && !record) this.records.delete(_id);
-    return record;
-  }
-
-  private bookValues(_id: string, fields: BookFields, openDate: number, bookshelf: boolean, recent: boolean) {
-    return [_id, ...bookColumns.map((c) => orNull(fields[c])), openDate, Number(bookshelf), Number(recent)];
-  }
-
   /** Inserts a new book; null when one with that id is stored already. */
   private async insertBook(entry: EntryLike, bookshelf: boolean, recent: boolean): Promise<Book | null> {
     const fields = bookFieldsOf(entry);
     const openDate = this.now();
     const { changes } = await this.driver.run(
-      insertBookSql,
-      this.bookValues(entry._id, fields, openDate, bookshelf, recent),
+      sql.insertBookSql,
+      sql.bookValues(entry._id, fields, openDate, bookshelf, recent),
     );
-    return changes > 0 ? this.newRecord(entry._id, fields, openDate, bookshelf, recent) : null;
+    return changes > 0 ? this.live.create(entry._id, fields, openDate, bookshelf, recent) : null;
   }
 
-  private newRecord(
-    _id: string,
-    fields: BookFields,
-    openDate: number,
-    bookshelf: boolean,
-    recent: boolean,
-  ): Book {
-    const book: Book = {
-      _id,
-      ...fields,
-      openDate: new Date(openDate),
-      bookshelf,
-      recent,
-      currentChapterTitle: null,
-      sourceList: [],
-      chapterList: [],
-      bookMarkList: [],
-      readCache: null,
-    };
-    this.records.set(_id, makeRef(book));
-    this.loaded.add(book);
-    return book;
-  }
-
-  /** The live record for a row of `bookSelect` values, created or brought up to date from it. */
-  private fromRow(row: readonly SqlValue[]): Book {
-    const _id = String(row[0]);
-    let record = this.record(_id);
-    if (!record) {
-      // Lists stay empty and unmarked until `load` fills them.
-      record = {
-        _id,
-        openDate: new Date(0),
-        bookshelf: false,
-        recent: true,
-        currentChapterTitle: null,
-        sourceList: [],
-        chapterList: [],
-        bookMarkList: [],
-        readCache: null,
-      };
-      this.records.set(_id, makeRef(record));
-    }
-    record.name = text(row[1]);
-    record.title = text(row[2]);
-    record.author = text(row[3]);
-    record.shortIntro = text(row[4]);
-    record.cover = text(row[5]);
-    record.majorCate = text(row[6]);
-    record.chaptersCount = integer(row[7]);
-    record.lastChapter = text(row[8]);
-    const openDate = integer(row[9]) ?? 0;
-    if (record.openDate.getTime() !== openDate) record.openDate = new Date(openDate);
-    record.bookshelf = row[10] === 1;
-    record.recent = row[11] === 1;
-    return record;
-  }
-
-  private async rows(condition: string, params: readonly SqlValue[] = []): Promise<Book[]> {
-    const rows = await this.driver.values(shelfRowsSql(condition), params);
-    return rows.map((row) => {
-      const record = this.fromRow(row);
-      record.currentChapterTitle = text(row[12]) ?? null;
-      return record;
-    });
+  private async rows(which: 'bookshelf' | 'recent'): Promise<Book[]> {
+    const rows = await this.driver.values(sql.shelfRowsSql(which), []);
+    return rows.map((row) => this.live.applyShelfRow(row));
   }
 
   private async load(_id: string): Promise<Book | null> {
-    const known = this.record(_id);
-    if (known && this.loaded.has(known)) return known;
-    const row = (await this.driver.values(loadBookSql, [_id]))[0];
+    const known = this.live.loadedRecord(_id);
+    if (known) return known;
+    const row = (await this.driver.values(sql.loadBookSql, [_id]))[0];
     if (row === undefined) return null;
-    const record = this.fromRow(row);
-    const [chapterIdx, chapterContent, offsetY, sources, chapters, marks] = row.slice(12);
-    record.sourceList = jsonRows(sources).map(sourceFromJson);
-    record.chapterList = jsonRows(chapters).map(chapterFromJson);
-    record.bookMarkList = jsonRows(marks).map(markFromJson);
-    const index = integer(chapterIdx);
-    const cache: ReadCache | null =
-      index === undefined
-        ? null
-        : { chapterIdx: index, chapterContent: text(chapterContent) ?? '', offsetY: integer(offsetY) ?? 0 };
-    if (cache === null) record.readCache = null;
-    else if (record.readCache === null) record.readCache = cache;
-    else Object.assign(record.readCache, cache);
-    record.currentChapterTitle = titleAt(record);
-    this.loaded.add(record);
+    const record = this.live.applyBookRow(row);
+    const [chapterIdx, chapterContent, offsetY, sources, marks, count, chapters] = row.slice(
+      sql.bookSelectWidth,
+    );
+    record.sourceList = sql.sourcesFromJson(sources);
+    record.bookMarkList = sql.marksFromJson(marks);
+    const cache = sql.readCacheOf(chapterIdx, chapterContent, offsetY);
+    const length = sql.integer(count) ?? 0;
+    this.live.setChapters(
+      record,
+      length,
+      sql.indexedChaptersFromJson(chapters),
+      windowAround(cache?.chapterIdx ?? 0, length),
+    );
+    this.live.setReadCache(record, cache);
+    this.live.markLoaded(record);
     return record;
+  }
+
+  /** Moves a loaded record's window of chapters to `index` when it does not serve it. */
+  private async moveWindowTo(record: Book, index: number): Promise<void> {
+    if (!this.live.needsWindow(record, index)) return;
+    const window = windowAround(index, record.chapterList.length);
+    const rows = await this.driver.values(sql.chapterRangeSql, [record._id, window.from, window.to]);
+    this.live.moveWindow(record, window, sql.indexedChaptersFromRows(rows));
+  }
+
+  /** The chapter list's write: recent, the list replaced, the index bounded; false for a book not stored. */
+  private writeChapters(_id: string, chapters: readonly BookChapter[]): Promise<boolean> {
+    const last = Math.max(chapters.length - 1, 0);
+    return this.driver.transaction(async () => {
+      const { changes } = await this.driver.run('UPDATE books SET recent = 1 WHERE id = ?', [_id]);
+      if (changes === 0) return false;
+      await this.driver.run('DELETE FROM chapters WHERE bookId = ?', [_id]);
+      await this.driver.run(sql.insertChaptersSql, [_id, sql.chaptersJson(chapters)]);
+      await this.driver.run('UPDATE read_cache SET chapterIdx = ? WHERE bookId = ? AND chapterIdx > ?', [
+        last,
+        _id,
+        last,
+      ]);
+      return true;
+    });
+  }
+
+  /** A loaded record takes a new chapter list: recent, its index bounded, its window held. */
+  private takeChapterList(record: Book, chapters: readonly BookChapter[]): void {
+    const last = Math.max(chapters.length - 1, 0);
+    record.recent = true;
+    if (record.readCache && record.readCache.chapterIdx > last)
+      this.live.setReadCache(record, { chapterIdx: last });
+    this.live.takeWholeList(record, chapters);
   }
 
   /**
@@ -710,14 +619,14 @@ export class BookLibrary {
    * its current chapter's title may have changed.
    */
   private async afterReadCache(_id: string, change: (record: Book) => void): Promise<void> {
-    const record = this.record(_id);
-    if (!record) return;
-    if (this.loaded.has(record)) {
-      change(record);
-      record.currentChapterTitle = titleAt(record);
+    const loaded = this.live.loadedRecord(_id);
+    if (loaded) {
+      change(loaded);
       return;
     }
-    await this.rows('b.id = ?', [_id]);
+    if (!this.live.record(_id)) return;
+    const row = (await this.driver.values(sql.shelfRowSql, [_id]))[0];
+    if (row !== undefined) this.live.applyShelfRow(row);
   }
 
   private async deleteRows(ids: readonly string[]): Promise<void> {
@@ -728,4 +637,9 @@ export class BookLibrary {
     }
     await this.driver.run('DELETE FROM books WHERE id IN (SELECT value FROM json_each(?))', list);
   }
+}
+
+/** Whether any entry of a chapter list has a link: a list without one cannot be read. */
+function hasLinks(chapters: readonly BookChapter[]): boolean {
+  return chapters.some((chapter) => chapter.link !== undefined);
 }

@@ -1,7 +1,10 @@
 // The library's tables. A book owns its sources, chapters, bookmarks and read cache;
-// they are reached only through the book, so each is keyed by the book's id.
+// they are reached only through the book, so each is keyed by the book's id. The
+// user's settings live beside them in a key-value table, as durable as the books.
+// Every statement may run again on a database of an older version: version 1 had
+// all but the settings table.
 
-export const schemaVersion = 1;
+export const schemaVersion = 2;
 
 export const schemaStatements: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS books (
@@ -59,6 +62,11 @@ export const schemaStatements: readonly string[] = [
     chapterContent TEXT NOT NULL DEFAULT '',
     offsetY INTEGER NOT NULL DEFAULT 0
   )`,
+  // One row a setting: the key, and its value as the settings manager encoded it.
+  `CREATE TABLE IF NOT EXISTS settings (
+    key TEXT PRIMARY KEY NOT NULL,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID`,
   `PRAGMA user_version = ${schemaVersion}`,
 ];
 
