@@ -119,6 +119,23 @@ describe('settings manager', () => {
     expect(JSON.parse(store.data.get('searchHistory')!)).toEqual(settings.searchHistory);
   });
 
+  it('clears the search history in place and stores the empty list, which the next start reads', async () => {
+    const store = new MemoryStore();
+    store.data.set('searchHistory', JSON.stringify(['a', 'b']));
+    const { settings } = makeManager(store);
+    settings.recordStartValues({ isSimpleChinese: true, ...start });
+    await loaded(settings);
+    const held = settings.searchHistory;
+    settings.clearSearchHistory();
+    expect(held).toEqual([]);
+    await settings.flushWrites();
+    expect(store.data.get('searchHistory')).toBe('[]');
+    const next = makeManager(store);
+    next.settings.recordStartValues({ isSimpleChinese: true, ...start });
+    await loaded(next.settings);
+    expect(next.settings.searchHistory).toEqual([]);
+  });
+
   it('writes the current value again when saved without one, and writes in order', async () => {
     const store = new MemoryStore();
     store.data.set('chapterClickTimes', '4');

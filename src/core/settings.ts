@@ -230,6 +230,12 @@ export class SettingsManager {
     this.write('searchHistory');
   }
 
+  /** Empties the search history, in place like `addSearchHistory`, and stores the empty list. */
+  clearSearchHistory(): void {
+    this.searchHistory.length = 0;
+    this.write('searchHistory');
+  }
+
   async getMyConfigure(): Promise<void> {
     let answer: { adEnable?: unknown; commentUrl?: unknown } | null;
     try {
