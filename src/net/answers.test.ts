@@ -65,6 +65,27 @@ describe('sources and chapters', () => {
     expect(readChapters({ ok: true })).toBeNull();
     expect(readChapters(null)).toBeNull();
   });
+
+  it.each([
+    ['no link at all', [{ title: '学而' }, { title: '为政' }]],
+    [
+      'links of other types',
+      [{ title: '学而', link: 7 }, { title: '为政', link: ['http://x/2'] }, { link: null }],
+    ],
+  ])('reads a chapter list with %s as no list', (_, chapters) => {
+    expect(readChapters({ chapters })).toBeNull();
+  });
+
+  it('keeps a list in which one entry has a link, the others without one', () => {
+    expect(
+      readChapters({
+        chapters: [
+          { title: '学而', link: 3 },
+          { title: '为政', link: 'http://x/2' },
+        ],
+      }),
+    ).toEqual([{ title: '学而' }, { title: '为政', link: 'http://x/2' }]);
+  });
 });
 
 describe('chapter texts', () => {

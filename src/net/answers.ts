@@ -126,13 +126,17 @@ export function readSources(answer: unknown): SourceEntry[] | null {
   return sources.length > 0 ? sources.map((source) => ({ ...source })) : null;
 }
 
-/** The `chapters` of a chapter-list answer; entries that are not objects are dropped; null unless one remains. */
+/**
+ * The `chapters` of a chapter-list answer; entries that are not objects are dropped,
+ * and a `link` that is not a text counts as none. Null unless at least one entry has
+ * a link: a list of which no chapter can be asked for is no list.
+ */
 export function readChapters(answer: unknown): ChapterEntry[] | null {
   if (!isRecord(answer) || !Array.isArray(answer.chapters)) return null;
   const chapters = answer.chapters
     .filter(isRecord)
     .map((chapter) => withTypedFields(chapter, chapterFieldTypes) as ChapterEntry);
-  return chapters.length > 0 ? chapters : null;
+  return chapters.some((chapter) => typeof chapter.link === 'string') ? chapters : null;
 }
 
 /** The two texts of a chapter answer with `ok` true and a `chapter` object; null otherwise. */
