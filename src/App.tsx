@@ -1,6 +1,6 @@
 // The application's root component, as the shell starts it.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InterstitialHost } from './ads/InterstitialHost';
@@ -8,6 +8,7 @@ import { StandInInterstitialAd } from './ads/interstitialAd';
 import type { AppServices } from './core/appServices';
 import { ServicesProvider } from './core/appServices';
 import { ErrorBoundary } from './core/ErrorBoundary';
+import { StartFailure } from './core/StartFailure';
 import { RootScreen } from './core/RootScreen';
 import { routeMap } from './routeMap';
 import type { StartValues } from './platform/startValues';
@@ -17,7 +18,7 @@ import { ToastHost } from './platform/toast';
 export function makeApp(servicesReady: Promise<AppServices>) {
   function App(start: Partial<StartValues>) {
     const [services, setServices] = useState<AppServices | null>(null);
-    const [failed, setFailed] = useState(false);
+    const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
       let live = true;
       servicesReady.then(
@@ -26,20 +27,15 @@ export function makeApp(servicesReady: Promise<AppServices>) {
         },
         (error: unknown) => {
           console.warn('start-up failed', error);
-          if (live) setFailed(true);
+          if (live) setFailure(error ?? new Error('start-up failed'));
         },
       );
       return () => {
         live = false;
       };
     }, []);
-    if (failed) {
-      return (
-        <View style={styles.waiting}>
-          <Text style={styles.face}>(⊙o⊙)</Text>
-          <Text style={styles.message}>书库无法打开，请重新启动应用</Text>
-        </View>
-      );
+    if (services === null && failure !== null) {
+      return <StartFailure error={failure} onReady={setServices} />;
     }
     if (services === null) {
       return (
@@ -69,6 +65,4 @@ export function makeApp(servicesReady: Promise<AppServices>) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  face: { fontSize: 24, color: '#8a8987', marginBottom: 12 },
-  message: { fontSize: 15, color: '#333' },
 });

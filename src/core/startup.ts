@@ -15,12 +15,33 @@ import type { AppServices } from './appServices';
 import { deployment } from './deployment';
 import { EventCentre } from './events';
 import { openExpoDriver, openLibrary } from './library';
+import { claimLibrary, LibraryInUseError, platformLocks } from './library/tabLock';
 import { ActiveLocalization } from './localization';
 import { SettingsManager, type KeyValueStore } from './settings';
+import { librarySettingsStore } from './settingsStore';
 
 export const databaseName = 'quillora.db';
 
+export { LibraryInUseError };
+
+/** Milliseconds between the other page letting go and this one opening the file. */
+const takeOverPauseMs = 500;
+
 export async function createServices(): Promise<AppServices> {
+  const claim = await claimLibrary(databaseName, platformLocks());
+  if (!claim.held) {
+    // The other page's database worker may still be closing the file when its lock goes.
+    const takeOver = claim.granted
+      .then(() => new Promise((resolve) => setTimeout(resolve, takeOverPauseMs)))
+      .then(openServices);
+    // Nobody may wait for it: a failure is handled where it is shown.
+    takeOver.catch(() => undefined);
+    throw new LibraryInUseError(takeOver);
+  }
+  return openServices();
+}
+
+async function openServices(): Promise<AppServices> {
   // The library opens before anything else and before the first screen.
   const driver = await openExpoDriver(databaseName);
   const library = driver === null ? null : await openLibrary(driver);
@@ -32,8 +53,9 @@ export async function createServices(): Promise<AppServices> {
     keyPhrase: deployment.cipherKeyPhrase,
     ivPhrase: deployment.cipherIvPhrase,
   });
+  // The settings live in the library's database; AsyncStorage holds those of earlier versions.
   const settings = new SettingsManager(
-    AsyncStorage as KeyValueStore,
+    librarySettingsStore(library, AsyncStorage as KeyValueStore),
     events,
     localization,
     configure,
