@@ -22,6 +22,8 @@ export interface DeploymentSettings {
   detailInterstitialId: string;
   channel: string;
   version: string;
+  /** Where rights holders send notices; the user agreement gives it. */
+  contactEmail: string;
 }
 
 export const deployment: DeploymentSettings = {
@@ -39,4 +41,5 @@ export const deployment: DeploymentSettings = {
   channel: setting(process.env.EXPO_PUBLIC_CHANNEL, 'web'),
   /** Empty means the package's version, which the shell reads from app.json. */
   version: setting(process.env.EXPO_PUBLIC_VERSION, ''),
+  contactEmail: setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'copyright@quillora.example'),
 };
