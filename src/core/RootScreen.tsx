@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { StartValues } from '../platform/startValues';
 import { useServices } from './appServices';
+import { appLinking } from './navigation/linking';
 import { RootModel } from './rootModel';
 import { useModel } from './useModel';
 
@@ -22,6 +23,8 @@ export function RootScreen({
   const { settings, localization } = useServices();
   const [model, state] = useModel(() => new RootModel(settings, localization, start));
   useEffect(() => model.mounted(), [model]);
+  const guide = state.loaded === 4;
+  const linking = useMemo(() => appLinking(guide), [guide]);
   if (state.loaded === 1) {
     return (
       <View style={styles.waiting} testID="root-waiting">
@@ -30,8 +33,19 @@ export function RootScreen({
     );
   }
   const { Tabs, Guide } = navigators;
-  return <NavigationContainer>{state.loaded === 3 ? <Tabs /> : <Guide />}</NavigationContainer>;
+  return (
+    <NavigationContainer
+      linking={linking}
+      // The guide always starts at its first page, whatever the address says.
+      initialState={guide ? { routes: [{ name: 'Yindaoye' }] } : undefined}
+      documentTitle={{ formatter: () => documentTitle }}
+    >
+      {guide ? <Guide /> : <Tabs />}
+    </NavigationContainer>
+  );
 }
+
+const documentTitle = 'Quillora';
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
