@@ -80,9 +80,11 @@ export type ReaderBook = Book;
 /** The library's operations the reader uses; each resolves once committed and the live record updated. */
 export type ReaderLibrary = Pick<
   BookLibrary,
+  | 'openForReading'
   | 'markOpened'
   | 'ensureReadCache'
   | 'startAtChapter'
+  | 'takeChapters'
   | 'storeSources'
   | 'storeChapters'
   | 'storeChapterText'
@@ -221,18 +223,13 @@ export class ReaderModel extends ScreenModel<ReaderState> {
   private async start(): Promise<void> {
     const { library, events } = this.deps;
     const book = this.book;
-    await library.markOpened(book);
+    const wanted = this.chapterParam?.chapterIdx;
+    const chosen = wanted === undefined ? undefined : Number.isFinite(wanted) ? Math.max(0, Math.trunc(wanted)) : 0;
+    // One transaction: the opening date, a read cache when there is none, and the chosen
+    // chapter (bounded by a stored list as a fetched one is when it arrives).
+    await library.openForReading(book, chosen);
     if (this.closed) return;
     events.post('book_sort_update');
-    if (book.readCache === null) await library.ensureReadCache(book);
-    if (this.chapterParam !== undefined) {
-      const wanted = this.chapterParam.chapterIdx;
-      let index = Number.isFinite(wanted) ? Math.max(0, Math.trunc(wanted)) : 0;
-      // A stored list is bounded here as a fetched one is when it arrives.
-      if (book.chapterList.length > 0) index = Math.min(index, book.chapterList.length - 1);
-      await library.startAtChapter(book, index);
-    }
-    if (this.closed) return;
     this.chapterIdx = book.readCache?.chapterIdx ?? 0;
     this.requestBookData(book);
   }
@@ -277,11 +274,14 @@ export class ReaderModel extends ScreenModel<ReaderState> {
     const chapters = readChapters(await this.deps.catalogue.bookchapterlist({ bookSourceId: source._id }));
     if (this.closed) return;
     if (chapters === null) return this.failMove(5);
-    await this.deps.library.storeChapters(book, chapters);
+    // The record takes the list at once; its write follows in the library's queue, and
+    // the shelf hears of it once committed.
+    void this.deps.library.takeChapters(book, chapters).then((stored) => {
+      if (stored) this.deps.events.post('book_sort_update');
+    });
     if (this.closed) return;
     if (book.chapterList.length === 0) return this.failMove(5);
     this.chapterIdx = Math.min(this.chapterIdx, book.chapterList.length - 1);
-    this.deps.events.post('book_sort_update');
     this.requestBookData(book);
   }
 
