@@ -46,3 +46,20 @@ export function standInDeployment(env: NodeJS.ProcessEnv = process.env): Record<
 
 /** The folder the web build goes to and is served from (WEB_DIST, else dist/). */
 export const webDist = process.env.WEB_DIST || 'dist';
+
+const labels: Record<ServiceName | 'web', string> = {
+  web: 'the web server',
+  catalogue: 'the catalogue API',
+  chapters: 'the chapter-text host',
+  images: 'the cover host',
+  maker: "the maker's server",
+};
+
+export function isAddressInUse(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'EADDRINUSE';
+}
+
+/** One line for a port that another program holds: whose it is and which setting moves it. */
+export function portTakenMessage(name: ServiceName | 'web', port: number): string {
+  return `port ${port} of ${labels[name]} is in use: set ${portSettings[name]} to a free port`;
+}

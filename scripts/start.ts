@@ -1,10 +1,11 @@
 // `npm start`: the stand-in services, the web build and a server for it, with the
-// address to open. `--skip-build` serves the existing dist/ (the end-to-end tests use it).
+// address to open. `--skip-build` serves the existing build (the end-to-end tests use it).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { localUrl, ports, standInDeployment, webDist } from './ports';
+import { isAddressInUse, localUrl, portTakenMessage, ports, standInDeployment, webDist } from './ports';
 import { serveWeb } from './serveWeb';
 
 const root = join(__dirname, '..');
@@ -12,6 +13,9 @@ const webPort = ports.web;
 const dist = join(root, webDist);
 const skipBuild = process.argv.includes('--skip-build');
 const env = { ...process.env, ...standInDeployment(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+/** Exit status of a process that has already said why in one line. */
+const told = 2;
 
 function run(command: string, args: string[]): Promise<void> {
   return new Promise((done, fail) => {
@@ -45,12 +49,32 @@ async function waitForServices(limitMs = 120_000): Promise<void> {
   }
 }
 
+/** Fails at once, not after a build, when the web port is taken. */
+function checkWebPort(): Promise<void> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(webPort, '127.0.0.1', () => probe.close(() => done()));
+  });
+}
+
+function exitOn(error: unknown): never {
+  if (isAddressInUse(error)) {
+    console.error(portTakenMessage('web', webPort));
+    process.exit(told);
+  }
+  console.error(error);
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
-  // Node itself, not a wrapper, so that stopping it really stops the servers.
+  await checkWebPort();
+  // Node itself, not a wrapper, so that stopping it really stops the servers; over
+  // an IPC channel, whose closing ends them even when this process is killed outright.
   const services = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
     cwd: root,
     env,
-    stdio: 'inherit',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const stop = () => {
     services.kill('SIGTERM');
@@ -60,8 +84,8 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   services.on('exit', (code) => {
-    console.error(`the stand-in services stopped (${code})`);
-    process.exit(1);
+    if (code !== told) console.error(`the stand-in services stopped (${code})`);
+    process.exit(code === told ? told : 1);
   });
 
   await waitForServices();
@@ -72,7 +96,4 @@ async function main(): Promise<void> {
   console.log(`\nQuillora is running: open http://127.0.0.1:${webPort}\n`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().catch(exitOn);

@@ -1,10 +1,12 @@
 // The catalogue API: featured lists, recommendations, sources, chapter lists, book
 // details, hot words and fuzzy search, in the answer forms the app reads.
 import type { Corpus, CorpusBook, CorpusSource, Gender } from './corpus/build';
-import { json, jsonText, notFound, pathSegments, type Answer, type Handler } from './http';
+import { json, jsonText, notFound, pathSegments, type Answer, type Handler, type Request } from './http';
 
 const defaultPage = 20;
 const largestPage = 100;
+/** Longer than any title, author or keyword of a catalogue; refused before any work, as each word costs a pass over the books. */
+export const longestQuery = 100;
 
 function whole(value: string | null, fallback: number, max: number): number {
   if (value === null || !/^\d+$/.test(value)) return fallback;
@@ -132,7 +134,10 @@ export function createCatalogueHandler(corpus: Corpus): Handler {
         case 'hot-word':
           return json({ ok: true, hotWords: corpus.hotWords });
         case 'fuzzy-search': {
-          const found = corpus.search(query.get('query') ?? '');
+          const wanted = query.get('query') ?? '';
+          if ([...wanted].length > longestQuery)
+            return badRequest(`query longer than ${longestQuery} characters`);
+          const found = corpus.search(wanted);
           return page(
             found,
             whole(query.get('start'), 0, Number.MAX_SAFE_INTEGER),
@@ -165,4 +170,30 @@ export function createCatalogueHandler(corpus: Corpus): Handler {
 
     return notFound();
   };
+}
+
+/** The app's name of the operation a request asks for, or null for any other address. */
+export function catalogueOperation({ rawPath, query }: Request): string | null {
+  const segments = pathSegments(rawPath);
+  if (segments === null) return null;
+  const [first, second, third] = segments;
+  if (first === 'atoc')
+    return segments.length === 1 ? 'booksourcelist' : segments.length === 2 ? 'bookchapterlist' : null;
+  if (first !== 'book') return null;
+  if (segments.length === 3) return third === 'recommend' ? 'bookrecommend' : null;
+  if (segments.length !== 2) return null;
+  switch (second) {
+    case 'by-categories':
+      // The book city's three sections share the address: new books, and hot ones by page size.
+      if (query.get('type') === 'new') return 'xinshutuijian';
+      return query.get('limit') === '6' ? 'jingpinghuiju' : 'zhubiantuijian';
+    case 'recommend':
+      return 'homerecommend';
+    case 'hot-word':
+      return 'hotwords';
+    case 'fuzzy-search':
+      return 'fuzzysearch';
+    default:
+      return 'bookdetail';
+  }
 }

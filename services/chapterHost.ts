@@ -5,6 +5,14 @@ import { json, type Handler } from './http';
 
 const prefix = '/chapter/';
 
+/** Every "%" starts an escape of the older rule: %XX or %uXXXX. */
+export function legacyEscaped(rawPath: string): boolean {
+  return /^(?:[^%]|%[0-9a-f]{2}|%u[0-9a-f]{4})*$/i.test(rawPath);
+}
+
+export const chapterOperation = ({ rawPath }: { rawPath: string }): string | null =>
+  rawPath.startsWith(prefix) ? 'bookchaptercontent' : null;
+
 export function createChapterHandler(corpus: Corpus): Handler {
   return ({ rawPath, rawQuery }) => {
     if (rawPath === '/' || rawPath === '') return json({ ok: true, service: 'chapters' });

@@ -141,6 +141,9 @@ export const coverCacheControl = 'public, max-age=604800, immutable';
 
 const coverPath = /^\/covers\/([0-9a-f]{24})\.svg$/;
 
+export const imageOperation = ({ rawPath }: { rawPath: string }): string | null =>
+  rawPath.startsWith('/covers/') ? 'cover' : null;
+
 export function createImageHandler(corpus: Corpus): Handler {
   const drawn = new Map<string, string>();
   return ({ rawPath }) => {

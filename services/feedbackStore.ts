@@ -20,12 +20,19 @@ export interface FeedbackStore {
   /** Returns once the row is committed; throws when it could not be written. */
   add(feedback: Feedback, receivedAt: Date): number;
   all(): StoredFeedback[];
+  /** How long a write waits for a lock held by another connection before it fails. */
+  busyTimeoutMs(): number;
   close(): void;
 }
 
+// A write waits this long for another connection's lock, blocking its process the
+// while (better-sqlite3 is synchronous): short, so a held lock costs one refused
+// message rather than seconds of every other answer.
+export const feedbackBusyTimeoutMs = 200;
+
 export function openFeedbackStore(path: string): FeedbackStore {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  const db = new Database(path, { timeout: feedbackBusyTimeoutMs });
   db.pragma('journal_mode = WAL');
   // FULL: a row is on disk before the sender is told it was received.
   db.pragma('synchronous = FULL');
@@ -57,6 +64,7 @@ export function openFeedbackStore(path: string): FeedbackStore {
       return Number(result.lastInsertRowid);
     },
     all: () => select.all() as StoredFeedback[],
+    busyTimeoutMs: () => Number(db.pragma('busy_timeout', { simple: true })),
     close: () => db.close(),
   };
 }

@@ -1,7 +1,11 @@
 // The small HTTP layer the stand-ins share: GET-only routing on node's http module,
-// the cross-origin header the web build needs, and listening and closing.
+// the cross-origin header the web build needs, the fault mode with its control
+// address, and listening and closing. No request, however malformed, can throw out
+// of it: a bad one gets 400, a handler's failure 500.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { faultPage, isShapeFault, parseFaults, reshape, type FaultKind, type FaultSwitch } from './faults';
 
 export interface Answer {
   status: number;
@@ -9,6 +13,8 @@ export interface Answer {
   body: string | Buffer;
   /** Cache-Control of the answer; by default nothing is kept. */
   cacheControl?: string;
+  /** The value a JSON body was written from, and how it was written, for the fault mode. */
+  json?: { value: unknown; encode?: (text: string) => string };
 }
 
 /** The request as a handler sees it: the raw path (still escaped) and the parsed query. */
@@ -22,7 +28,7 @@ export interface Request {
 export type Handler = (request: Request) => Answer | Promise<Answer>;
 
 export function json(value: unknown, status = 200): Answer {
-  return { status, type: 'application/json; charset=utf-8', body: JSON.stringify(value) };
+  return { status, type: 'application/json; charset=utf-8', body: JSON.stringify(value), json: { value } };
 }
 
 /** A body already serialised (a cached chapter list). */
@@ -50,7 +56,25 @@ export function pathSegments(rawPath: string): string[] | null {
   }
 }
 
+/** Percent-escaped UTF-8 throughout. */
+export function wellFormedPath(rawPath: string): boolean {
+  return pathSegments(rawPath) !== null;
+}
+
+export interface ServeOptions {
+  /** The faults this server applies; with it, /__faults switches them. */
+  faults?: FaultSwitch;
+  /** The app's name of the operation a request asks for, which faults are set by. */
+  operationOf?: (request: Request) => string | null;
+  /** Whether the raw path's escaping can be read; wellFormedPath unless given. */
+  wellFormed?: (rawPath: string) => boolean;
+}
+
+const controlPath = '/__faults';
+const largestControlBody = 64 * 1024;
+
 function send(res: ServerResponse, answer: Answer): void {
+  if (res.headersSent || res.destroyed) return;
   res.writeHead(answer.status, {
     'Content-Type': answer.type,
     'Content-Length': Buffer.byteLength(answer.body),
@@ -60,7 +84,106 @@ function send(res: ServerResponse, answer: Answer): void {
   res.end(answer.body);
 }
 
-async function dispatch(handler: Handler, req: IncomingMessage, res: ServerResponse): Promise<void> {
+const badRequest = (message: string): Answer => json({ ok: false, msg: message }, 400);
+
+/** The answer under a fault that still lets the handler answer first. */
+function faulted(answer: Answer, kind: FaultKind): Answer {
+  // A faulty answer is never kept: a cover cached half drawn would outlive the fault.
+  const base = { ...answer, cacheControl: 'no-store' };
+  if (!isShapeFault(kind)) return base;
+  let value = answer.json?.value;
+  if (answer.json === undefined) {
+    try {
+      value = JSON.parse(answer.body.toString());
+    } catch {
+      return base;
+    }
+  }
+  const written = JSON.stringify(reshape(value, kind));
+  return { ...base, body: answer.json?.encode ? answer.json.encode(written) : written };
+}
+
+function sendFaulted(res: ServerResponse, answer: Answer, kind: FaultKind): void {
+  if (kind !== 'cut' && kind !== 'truncated') {
+    send(res, answer);
+    return;
+  }
+  const body = Buffer.from(answer.body);
+  const half = body.subarray(0, Math.floor(body.length / 2));
+  res.writeHead(answer.status, {
+    'Content-Type': answer.type,
+    // `cut` promises the whole body and drops the connection halfway through it.
+    'Content-Length': kind === 'cut' ? body.length : half.length,
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': 'no-store',
+  });
+  if (kind === 'truncated') res.end(half);
+  else res.write(half, () => res.destroy());
+}
+
+function isLoopback(req: IncomingMessage): boolean {
+  const from = req.socket.remoteAddress ?? '';
+  return from === '127.0.0.1' || from === '::1' || from === '::ffff:127.0.0.1';
+}
+
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((done) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > largestControlBody) {
+        done(null);
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => done(null));
+  });
+}
+
+/**
+ * /__faults: GET tells the faults in force, DELETE lifts them, POST with a JSON
+ * body {"faults": "<plan>"} replaces them by this service's part of the plan.
+ * Loopback only, and POST only as JSON, which a browser page cannot send across
+ * origins without a preflight these servers refuse.
+ */
+async function control(faults: FaultSwitch, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const state = () => json({ ok: true, service: faults.service, faults: faults.describe() });
+  if (!isLoopback(req)) return send(res, json({ ok: false, msg: 'loopback only' }, 403));
+  if (req.method === 'GET') return send(res, state());
+  if (req.method === 'DELETE') {
+    faults.set({});
+    return send(res, state());
+  }
+  if (req.method !== 'POST') return send(res, json({ ok: false, msg: 'method not allowed' }, 405));
+  if (!/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
+    return send(res, json({ ok: false, msg: 'send the faults as application/json' }, 415));
+  const body = await readBody(req);
+  let plan: unknown;
+  try {
+    plan = body === null ? undefined : (JSON.parse(body) as { faults?: unknown }).faults;
+  } catch {
+    plan = undefined;
+  }
+  if (typeof plan !== 'string') return send(res, badRequest('expected {"faults": "<plan>"}'));
+  const parsed = parseFaults(plan);
+  if (!parsed.ok) return send(res, badRequest(parsed.error));
+  faults.set(parsed.plan);
+  send(res, state());
+}
+
+async function dispatch(
+  handler: Handler,
+  options: ServeOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const url = req.url ?? '/';
+  const mark = url.indexOf('?');
+  const rawPath = mark < 0 ? url : url.slice(0, mark);
+  const rawQuery = mark < 0 ? '' : url.slice(mark + 1);
+  if (options.faults && rawPath === controlPath) return control(options.faults, req, res);
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       'Access-Control-Allow-Origin': '*',
@@ -70,20 +193,17 @@ async function dispatch(handler: Handler, req: IncomingMessage, res: ServerRespo
     res.end();
     return;
   }
-  if (req.method !== 'GET') {
-    send(res, json({ ok: false, msg: 'method not allowed' }, 405));
-    return;
-  }
-  const url = req.url ?? '/';
-  const mark = url.indexOf('?');
-  const rawPath = mark < 0 ? url : url.slice(0, mark);
-  const rawQuery = mark < 0 ? '' : url.slice(mark + 1);
-  try {
-    send(res, await handler({ rawPath, rawQuery, query: new URLSearchParams(rawQuery) }));
-  } catch (error) {
-    console.error(error);
-    send(res, json({ ok: false, msg: 'internal error' }, 500));
-  }
+  if (req.method !== 'GET') return send(res, json({ ok: false, msg: 'method not allowed' }, 405));
+  if (!(options.wellFormed ?? wellFormedPath)(rawPath)) return send(res, badRequest('malformed address'));
+  const request: Request = { rawPath, rawQuery, query: new URLSearchParams(rawQuery) };
+  const fault = options.faults?.faultOf(options.operationOf?.(request) ?? null) ?? null;
+  // Held until the client gives up or the server closes.
+  if (fault === 'never') return;
+  if (fault === 'status500') return send(res, json({ ok: false, msg: 'internal error' }, 500));
+  if (fault === 'html') return send(res, { ...text(faultPage, 200, 'text/html; charset=utf-8') });
+  const answer = await handler(request);
+  if (fault === null) send(res, answer);
+  else sendFaulted(res, faulted(answer, fault), fault);
 }
 
 export interface Listening {
@@ -92,16 +212,26 @@ export interface Listening {
   close(): Promise<void>;
 }
 
-export function listen(handler: Handler, port: number, host: string): Promise<Listening> {
+export function listen(
+  handler: Handler,
+  port: number,
+  host: string,
+  options: ServeOptions = {},
+): Promise<Listening> {
   // Feedback travels in the query: 2,000 CJK characters escape to about 18 KB,
   // past node's default limit of 16 KB for the request head.
   const server = createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => {
-    void dispatch(handler, req, res);
+    res.on('error', () => res.destroy());
+    dispatch(handler, options, req, res).catch((error: unknown) => {
+      console.error(error);
+      send(res, json({ ok: false, msg: 'internal error' }, 500));
+    });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
+      server.on('error', (error) => console.error('stand-in server:', error.message));
       const bound = (server.address() as AddressInfo).port;
       resolve({
         server,
@@ -109,7 +239,7 @@ export function listen(handler: Handler, port: number, host: string): Promise<Li
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done());
-            // Idle keep-alive connections would otherwise hold the close for seconds.
+            // Idle keep-alive connections, and answers held by a fault, would otherwise hold the close.
             server.closeAllConnections();
           }),
       });

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import type { CorpusBook } from './corpus/build';
@@ -318,4 +319,60 @@ it('lets every origin read every answer, errors included', async () => {
     `${services.urls.maker}/nothing`,
   ];
   for (const url of urls) expect((await get(url)).cors).toBe('*');
+});
+
+describe('a request no stand-in can read', () => {
+  /** Sends the bytes as they are, so no client tidies the address first. */
+  function raw(port: number, request: string): Promise<string> {
+    return new Promise((done, fail) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(request));
+      let answer = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (answer += chunk));
+      socket.on('end', () => done(answer));
+      socket.on('error', fail);
+    });
+  }
+  const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1]);
+  const hosts = ['catalogue', 'chapters', 'images', 'maker'] as const;
+
+  it.each(
+    hosts.flatMap((host) =>
+      // The chapter host reads the older escape() form, where %E4 alone is a character.
+      (host === 'chapters'
+        ? ['/%', '/%zz', '/chapter/%u12', '/chapter/%E']
+        : ['/%', '/%zz', '/assets/%E4', '/book/%E0%A4%A']
+      ).map((path) => [host, path] as const),
+    ),
+  )('the %s host answers %s with 400 and goes on answering', async (host, path) => {
+    const { port } = new URL(services.urls[host]);
+    const answer = await raw(Number(port), `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    expect(statusOf(answer)).toBe(400);
+    expect((await get(services.urls[host] + '/')).status).toBe(200);
+  });
+
+  it.each(hosts)('the %s host refuses other methods and garbage, and goes on answering', async (host) => {
+    const port = Number(new URL(services.urls[host]).port);
+    for (const method of ['POST', 'PUT', 'DELETE', 'HEAD', 'PROPFIND']) {
+      const answer = await raw(port, `${method} / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+      expect(statusOf(answer)).toBe(405);
+    }
+    expect(statusOf(await raw(port, 'NOT HTTP AT ALL\r\n\r\n'))).toBe(400);
+    expect(statusOf(await raw(port, `GET /\u0001 HTTP/1.1\r\n\r\n`))).toBe(400);
+    expect((await get(services.urls[host] + '/')).status).toBe(200);
+  });
+});
+
+describe('the cost of a search', () => {
+  it.each([
+    ['a query of 100 characters', 200, '李'.repeat(100)],
+    ['a query of 101 characters', 400, '李'.repeat(101)],
+    ['thousands of one-character words', 400, '李 '.repeat(4_000)],
+  ])('answers %s with %i', async (_name, status, query) => {
+    const answer = await getJson(
+      api(`/book/fuzzy-search?query=${encodeURIComponent(query)}&start=0&limit=10`),
+    );
+    expect(answer.status).toBe(status);
+    expect(answer.value).toMatchObject({ ok: status === 200 });
+  });
 });

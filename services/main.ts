@@ -1,20 +1,26 @@
 // Starts the local stand-ins: the catalogue API, the chapter-text host, the
 // static-image host and the maker's configuration and feedback server.
+// `npm run services` runs each in a process of its own (processes.ts), so a slow
+// answer of one never holds the others; startServices() runs all four in this
+// process, for tests.
 import { join } from 'node:path';
 
-import { deployment } from '../src/core/deployment';
-import { createCatalogueHandler } from './catalogue';
-import { createChapterHandler } from './chapterHost';
+import { deployment } from '../src/platform/deployment';
+import { catalogueOperation, createCatalogueHandler } from './catalogue';
+import { chapterOperation, createChapterHandler, legacyEscaped } from './chapterHost';
 import { createEnvelopeCipher } from './cipher';
 import { buildCorpus, type Corpus } from './corpus/build';
-import { createImageHandler } from './covers';
+import { createImageHandler, imageOperation } from './covers';
+import { FaultSwitch, type FaultPlan } from './faults';
 import { openFeedbackStore } from './feedbackStore';
 import { listen, type Listening } from './http';
-import { createMakerHandler } from './maker';
+import { createMakerHandler, makerOperation } from './maker';
 
 import { ports as settingPorts, type ServiceName } from '../scripts/ports';
 
 export type { ServiceName };
+
+export const serviceNames: readonly ServiceName[] = ['catalogue', 'chapters', 'images', 'maker'];
 
 /** The ports from CATALOGUE_PORT, CHAPTER_PORT, IMAGE_PORT and MAKER_PORT, else 3001 to 3004. */
 export const defaultPorts: Record<ServiceName, number> = {
@@ -32,6 +38,8 @@ export interface MakerServiceOptions {
   configurePath?: string;
   cipherKeyPhrase?: string;
   cipherIvPhrase?: string;
+  /** Faults in force from the start; /__faults changes them later. */
+  faults?: FaultPlan;
 }
 
 export interface ServiceOptions extends Omit<MakerServiceOptions, 'port'> {
@@ -41,6 +49,14 @@ export interface ServiceOptions extends Omit<MakerServiceOptions, 'port'> {
   corpus?: Corpus;
 }
 
+export interface RunningService {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+export type RunningMaker = RunningService;
+
 export interface RunningServices {
   ports: Record<ServiceName, number>;
   urls: Record<ServiceName, string>;
@@ -48,15 +64,18 @@ export interface RunningServices {
   close(): Promise<void>;
 }
 
-export interface RunningMaker {
-  port: number;
-  url: string;
-  close(): Promise<void>;
-}
-
 export function defaultFeedbackDb(): string {
   return process.env.FEEDBACK_DB || join(__dirname, 'data', 'feedback.sqlite');
 }
+
+const running = (server: Listening, host: string, after?: () => void): RunningService => ({
+  port: server.port,
+  url: `http://${host}:${server.port}`,
+  close: async () => {
+    await server.close();
+    after?.();
+  },
+});
 
 export async function startMakerService(options: MakerServiceOptions = {}): Promise<RunningMaker> {
   const host = options.host ?? '127.0.0.1';
@@ -70,52 +89,60 @@ export async function startMakerService(options: MakerServiceOptions = {}): Prom
     store,
     configurePath: options.configurePath ?? join(__dirname, 'configure.json'),
   });
-  let server: Listening;
   try {
-    server = await listen(handler, options.port ?? defaultPorts.maker, host);
+    const server = await listen(handler, options.port ?? defaultPorts.maker, host, {
+      faults: new FaultSwitch('maker', options.faults),
+      operationOf: makerOperation,
+    });
+    return running(server, host, () => store.close());
   } catch (error) {
     store.close();
     throw error;
   }
-  return {
-    port: server.port,
-    url: `http://${host}:${server.port}`,
-    close: async () => {
-      await server.close();
-      store.close();
-    },
-  };
+}
+
+/** One of the three stand-ins that serve the corpus. */
+export async function startCorpusService(
+  name: Exclude<ServiceName, 'maker'>,
+  corpus: Corpus,
+  port: number,
+  host = '127.0.0.1',
+  faults: FaultPlan = {},
+): Promise<RunningService> {
+  const switches = new FaultSwitch(name, faults);
+  const server =
+    name === 'catalogue'
+      ? await listen(createCatalogueHandler(corpus), port, host, {
+          faults: switches,
+          operationOf: catalogueOperation,
+        })
+      : name === 'chapters'
+        ? await listen(createChapterHandler(corpus), port, host, {
+            faults: switches,
+            operationOf: chapterOperation,
+            // Chapter links come in the older escape() form, %uXXXX included.
+            wellFormed: legacyEscaped,
+          })
+        : await listen(createImageHandler(corpus), port, host, {
+            faults: switches,
+            operationOf: imageOperation,
+          });
+  return running(server, host);
 }
 
 export async function startServices(options: ServiceOptions = {}): Promise<RunningServices> {
   const host = options.host ?? '127.0.0.1';
   const port = (name: ServiceName) => options.ports?.[name] ?? defaultPorts[name];
   const corpus = options.corpus ?? buildCorpus();
-  const started: { close(): Promise<void> }[] = [];
+  const started: RunningService[] = [];
   try {
-    const catalogue = await listen(createCatalogueHandler(corpus), port('catalogue'), host);
-    started.push(catalogue);
-    const chapters = await listen(createChapterHandler(corpus), port('chapters'), host);
-    started.push(chapters);
-    const images = await listen(createImageHandler(corpus), port('images'), host);
-    started.push(images);
-    const maker = await startMakerService({ ...options, host, port: port('maker') });
-    started.push(maker);
-    const ports = {
-      catalogue: catalogue.port,
-      chapters: chapters.port,
-      images: images.port,
-      maker: maker.port,
-    };
-    const url = (p: number) => `http://${host}:${p}`;
+    for (const name of ['catalogue', 'chapters', 'images'] as const)
+      started.push(await startCorpusService(name, corpus, port(name), host, options.faults));
+    started.push(await startMakerService({ ...options, host, port: port('maker') }));
+    const [catalogue, chapters, images, maker] = started;
     return {
-      ports,
-      urls: {
-        catalogue: url(ports.catalogue),
-        chapters: url(ports.chapters),
-        images: url(ports.images),
-        maker: url(ports.maker),
-      },
+      ports: { catalogue: catalogue.port, chapters: chapters.port, images: images.port, maker: maker.port },
+      urls: { catalogue: catalogue.url, chapters: chapters.url, images: images.url, maker: maker.url },
       corpus,
       close: async () => {
         await Promise.all(started.map((s) => s.close()));
@@ -127,32 +154,7 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
   }
 }
 
-async function main(): Promise<void> {
-  const services = await startServices();
-  const mb = (bytes: number) => `${Math.round(bytes / 1048576)} MB`;
-  const memory = process.memoryUsage();
-  console.log(`catalogue API     ${services.urls.catalogue}`);
-  console.log(`chapter texts     ${services.urls.chapters}`);
-  console.log(`cover images      ${services.urls.images}`);
-  console.log(`maker's server    ${services.urls.maker}`);
-  console.log(
-    `corpus: ${services.corpus.books.length} books built in ${services.corpus.buildMs} ms; ` +
-      `memory: rss ${mb(memory.rss)}, heap ${mb(memory.heapUsed)}`,
-  );
-  console.log('services ready');
-  const stop = () => {
-    services.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  // Loaded here so that tests importing this module never pull in the process code.
+  void import('./processes').then(({ superviseServices }) => superviseServices());
 }

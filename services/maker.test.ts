@@ -5,8 +5,9 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { deployment } from '../src/core/deployment';
+import { deployment } from '../src/platform/deployment';
 import { createEnvelopeCipher } from './cipher';
+import { feedbackBusyTimeoutMs, openFeedbackStore } from './feedbackStore';
 import { startMakerService, type RunningMaker } from './main';
 
 // The node test project's Babel preset rewrites process.env reads into this
@@ -172,6 +173,57 @@ describe('feedback', () => {
     const answer = await call(path);
     expect(decipher(answer.body)).toEqual({ result: 0 });
     expect(rows()).toEqual(before);
+  });
+});
+
+describe('feedback text', () => {
+  it.each([
+    ['NUL', 'a\u0000b', 'ab'],
+    ['a terminal escape sequence', '\u001b[31m红\u001b[0m字', '[31m红[0m字'],
+    ['carriage returns, DEL and C1 controls', '一\r\n二\u007f\u0085\u009b三', '一\n二三'],
+    ['line feeds and tabs', '第一行\n\t第二行', '第一行\n\t第二行'],
+  ])('stores %s without control characters but line feed and tab', async (_name, content, stored) => {
+    const answer = await call(feedbackPath({ ...sent, lxfs: 'me\u0007@x', content }));
+    expect(decipher(answer.body)).toEqual({ result: 1 });
+    expect(rows().at(-1)).toMatchObject({ contact: 'me@x', content: stored });
+  });
+
+  it('refuses content made of control characters only, and stores nothing', async () => {
+    const before = rows();
+    const answer = await call(feedbackPath({ ...sent, content: '\u0000\u001b\u0007' }));
+    expect(decipher(answer.body)).toEqual({ result: 0 });
+    expect(rows()).toEqual(before);
+  });
+});
+
+describe('a feedback store locked by another program', () => {
+  it('gives up on the lock at once, answers result 0, and stores the next message once it is free', async () => {
+    const other = new Database(dbPath);
+    other.exec('BEGIN IMMEDIATE');
+    const before = rows();
+    try {
+      const answer = await call(feedbackPath({ ...sent, content: '锁住的时候' }));
+      expect(answer.status).toBe(500);
+      expect(decipher(answer.body)).toEqual({ result: 0 });
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect(rows()).toEqual(before);
+    expect(decipher((await call(feedbackPath({ ...sent, content: '解锁之后' }))).body)).toEqual({
+      result: 1,
+    });
+    expect(rows().at(-1)).toMatchObject({ content: '解锁之后' });
+  });
+
+  it('waits a fraction of a second for a lock, not the driver’s five seconds', () => {
+    const store = openFeedbackStore(join(scratch, 'timeout.sqlite'));
+    try {
+      expect(store.busyTimeoutMs()).toBe(feedbackBusyTimeoutMs);
+      expect(feedbackBusyTimeoutMs).toBeLessThanOrEqual(250);
+    } finally {
+      store.close();
+    }
   });
 });
 

@@ -60,15 +60,27 @@ export function strictQuery(rawQuery: string): Map<string, string> | null {
 // Characters, not UTF-16 units: an emoji counts once, as the user sees it.
 const characters = (text: string): number => [...text].length;
 
+/**
+ * The text without control characters (C0, DEL and C1) other than line feed and
+ * tab: a NUL or an escape sequence would otherwise reach whoever reads the store.
+ */
+export function withoutControls(text: string): string {
+  return text.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '');
+}
+
 /** The feedback a query carries, or null when it does not pass the checks. */
 export function readFeedback(rawQuery: string): Feedback | null {
   const query = strictQuery(rawQuery);
   if (query === null) return null;
-  const platform = query.get('platform');
-  const channel = query.get('channel');
-  const version = query.get('version');
-  const contact = query.get('lxfs');
-  const content = query.get('content');
+  const member = (key: string) => {
+    const value = query.get(key);
+    return value === undefined ? undefined : withoutControls(value);
+  };
+  const platform = member('platform');
+  const channel = member('channel');
+  const version = member('version');
+  const contact = member('lxfs');
+  const content = member('content');
   if (platform === undefined || channel === undefined || version === undefined) return null;
   if (contact === undefined || content === undefined) return null;
   if ([platform, channel, version].some((tag) => tag.length > longestTag)) return null;
@@ -85,10 +97,22 @@ const ratePage = `<!doctype html>
 <body><h1>给我们评分</h1><div class="stars">★★★★★</div>
 <p>感谢您的支持！这是演示用的评分页面。</p></body></html>`;
 
+const operationsByPath: Record<string, string> = {
+  '/morvesk/configure/getmyconfigure': 'glbconfigure',
+  '/morvesk/feedback/sendfeedback': 'sendfeedback',
+  '/rate': 'rate',
+};
+
+export const makerOperation = ({ rawPath }: { rawPath: string }): string | null =>
+  operationsByPath[rawPath] ?? null;
+
 export function createMakerHandler(options: MakerOptions): Handler {
   const now = options.now ?? (() => new Date());
-  const envelope = (value: unknown, status = 200): Answer =>
-    text(options.cipher.encipher(JSON.stringify(value)), status);
+  const encipher = (plain: string) => options.cipher.encipher(plain);
+  const envelope = (value: unknown, status = 200): Answer => ({
+    ...text(encipher(JSON.stringify(value)), status),
+    json: { value, encode: encipher },
+  });
 
   return ({ rawPath, rawQuery }) => {
     switch (rawPath) {
