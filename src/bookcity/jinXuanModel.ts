@@ -1,0 +1,202 @@
+// The book city's first screen (route `JinXuan`), alive for the whole run: three
+// featured sections, each asked for with a category of the reader's gender chosen by
+// the day of the month. The sections show together or not at all.
+import type { EventCentre, EventListener } from '../core/events';
+import { openBookForReading, type BookOpener } from '../core/library/openBook';
+import { buildCategories, type ActiveLocalization, type LocalizationTable } from '../core/localization';
+import type { Navigator } from '../core/navigator';
+import { ScreenModel } from '../core/screenModel';
+import type { SettingsManager } from '../core/settings';
+import type { CatalogueClient } from '../net/catalogue';
+import { readBookEntries, type BookEntry } from '../net/answers';
+
+export const Loaded = { loading: 1, shown: 2, failed: 3 } as const;
+export type JinXuanLoaded = (typeof Loaded)[keyof typeof Loaded];
+
+/** The new-book rows show at most this many books. */
+export const newBookRows = 4;
+
+/** The third section: its key is the active `xstj` text, its one item the whole list. */
+export interface NewBookSection {
+  key: string;
+  data: BookEntry[][];
+}
+
+export interface JinXuanState {
+  loaded: JinXuanLoaded;
+  localize: LocalizationTable;
+  books1: BookEntry[];
+  books2: BookEntry[];
+  sections3: NewBookSection[];
+}
+
+export interface JinXuanDeps {
+  catalogue: Pick<CatalogueClient, 'zhubiantuijian' | 'jingpinghuiju' | 'xinshutuijian'>;
+  library: BookOpener;
+  events: Pick<EventCentre, 'addListener' | 'removeListener'>;
+  localization: Pick<ActiveLocalization, 'current'>;
+  settings: Pick<SettingsManager, 'categories' | 'sex'>;
+  navigator: Navigator;
+  now: () => Date;
+}
+
+type SectionNumber = 1 | 2 | 3;
+
+/** The category of section N (1 to 3) on day-of-month d: the entry at (d + N − 1) mod n. */
+export function sectionCategory(
+  categories: readonly string[],
+  day: number,
+  section: SectionNumber,
+): string | null {
+  if (categories.length === 0) return null;
+  return categories[(day + section - 1) % categories.length];
+}
+
+function newBookSections(localize: LocalizationTable, books: BookEntry[]): NewBookSection[] {
+  return [{ key: localize.xstj, data: [books] }];
+}
+
+export class JinXuanModel extends ScreenModel<JinXuanState> {
+  /** Each section's answer as it came (null when it failed); after success the shown lists. */
+  books1: unknown = null;
+  books2: unknown = null;
+  books3: unknown = null;
+  books1Success = false;
+  books2Success = false;
+  books3Success = false;
+  /** Counts the loads, so answers of an earlier one can never mix into a later one. */
+  private round = 0;
+  private opening = false;
+  private readonly onJianFan: EventListener = () => {
+    const localize = this.deps.localization.current;
+    this.setState({ localize, sections3: newBookSections(localize, this.newBooks()) });
+  };
+
+  constructor(private readonly deps: JinXuanDeps) {
+    super({
+      loaded: Loaded.loading,
+      localize: deps.localization.current,
+      books1: [],
+      books2: [],
+      sections3: [],
+    });
+  }
+
+  override open(): void {
+    this.addJianFanListener();
+    this.requestApis();
+  }
+
+  override close(): void {
+    this.deps.events.removeListener('switch_jianfan', this.onJianFan);
+    super.close();
+  }
+
+  addJianFanListener(): void {
+    this.deps.events.addListener('switch_jianfan', this.onJianFan);
+  }
+
+  /** Loads all three sections again; the three requests are in flight together. */
+  requestApis = (): void => {
+    if (this.closed) return;
+    this.setState({ loaded: Loaded.loading });
+    this.books1Success = false;
+    this.books2Success = false;
+    this.books3Success = false;
+    const round = ++this.round;
+    void this.requestApis1(round);
+    void this.requestApis2(round);
+    void this.requestApis3(round);
+  };
+
+  requestApis1(round = this.round): Promise<void> {
+    return this.requestSection(1, round, (p) => this.deps.catalogue.zhubiantuijian(p));
+  }
+
+  requestApis2(round = this.round): Promise<void> {
+    return this.requestSection(2, round, (p) => this.deps.catalogue.jingpinghuiju(p));
+  }
+
+  requestApis3(round = this.round): Promise<void> {
+    return this.requestSection(3, round, (p) => this.deps.catalogue.xinshutuijian(p));
+  }
+
+  private async requestSection(
+    section: SectionNumber,
+    round: number,
+    ask: (params: { major: string }) => Promise<unknown | null>,
+  ): Promise<void> {
+    const categories = this.deps.settings.categories ?? buildCategories(this.deps.settings.sex);
+    const major = sectionCategory(categories, this.deps.now().getDate(), section);
+    const answer = major === null ? null : await ask({ major }).catch(() => null);
+    if (this.closed || round !== this.round) return;
+    if (section === 1) [this.books1, this.books1Success] = [answer, true];
+    else if (section === 2) [this.books2, this.books2Success] = [answer, true];
+    else [this.books3, this.books3Success] = [answer, true];
+    this.isAllSuccess();
+  }
+
+  /** Runs after each section's request: shows all three once the last has come, or the failure view. */
+  isAllSuccess(): void {
+    if (!this.books1Success || !this.books2Success || !this.books3Success) return;
+    // An answer without a `books` list fails its section like a missing answer.
+    const lists = [this.books1, this.books2, this.books3].map(readBookEntries);
+    const [books1, books2, books3] = lists;
+    if (books1 === null || books2 === null || books3 === null) {
+      this.setState({ loaded: Loaded.failed });
+      return;
+    }
+    [this.books1, this.books2, this.books3] = lists;
+    this.setState({
+      loaded: Loaded.shown,
+      books1,
+      books2,
+      sections3: newBookSections(this.state.localize, books3),
+    });
+  }
+
+  _onPressSearch(): void {
+    this.deps.navigator.navigate('Search');
+  }
+
+  onBookPressed(index: number): void {
+    this.openDetail(this.state.books1[index]);
+  }
+
+  onBookPressed2(index: number): void {
+    this.openDetail(this.state.books2[index]);
+  }
+
+  _onPressItem3(index: number): void {
+    this.openDetail(this.newBooks()[index]);
+  }
+
+  _nowRead0 = (): Promise<void> => this._goToRead(0);
+  _nowRead1 = (): Promise<void> => this._goToRead(1);
+  _nowRead2 = (): Promise<void> => this._goToRead(2);
+  _nowRead3 = (): Promise<void> => this._goToRead(3);
+
+  /** "立即阅读": the reader on the stored record of the book, created from the entry when there is none. */
+  async _goToRead(index: number): Promise<void> {
+    const entry = this.newBooks()[index];
+    // A second tap while the record loads would push the reader twice.
+    if (entry === undefined || this.opening) return;
+    this.opening = true;
+    try {
+      await openBookForReading(this.deps.library, entry, (book) => {
+        if (!this.closed) this.deps.navigator.push('ReadBook', { book });
+      });
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** The new books shown in the third section. */
+  newBooks(): BookEntry[] {
+    return this.state.sections3[0]?.data[0] ?? [];
+  }
+
+  private openDetail(book: BookEntry | undefined): void {
+    if (book !== undefined) this.deps.navigator.navigate('BookDetail', { book });
+  }
+}
