@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  VirtualizedList,
   type ListRenderItemInfo,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +23,6 @@ import {
   contentsRowHeight,
   type ContentsBook,
   type ContentsBookmark,
-  type ContentsChapter,
 } from './bookContentsModel';
 
 const headerHeight = 56;
@@ -42,11 +42,15 @@ export interface BookContentsProps {
 }
 
 export function BookContents({ book, navigator }: BookContentsProps) {
-  const { events, localization, metrics } = useServices();
+  const { events, localization, metrics, library } = useServices();
   const insets = useSafeAreaInsets();
   const { W, H } = metrics;
   const [model, state] = useModel(
-    () => new BookContentsModel({ events, navigator, localize: localization.current, windowWidth: W }, book),
+    () =>
+      new BookContentsModel(
+        { events, navigator, localize: localization.current, windowWidth: W, library },
+        book,
+      ),
   );
   const attach = useCallback(
     (view: ScrollView | null) =>
@@ -55,11 +59,13 @@ export function BookContents({ book, navigator }: BookContentsProps) {
   );
   const pagerHeight = H - headerHeight - tabBarHeight - statusBarHeight;
 
+  // Rows are drawn by index: the model gives each one from the record or, a page at a
+  // time, from the library (an empty row until its page arrives).
   const renderChapter = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentsChapter>) => (
+    ({ index }: ListRenderItemInfo<number>) => (
       <Pressable style={styles.row} onPress={() => model._onPressChapter(index)} accessibilityRole="button">
         <Text style={styles.rowText} numberOfLines={1}>
-          {item.title ?? ''}
+          {model.rowAt(index)?.title ?? ''}
         </Text>
       </Pressable>
     ),
@@ -79,7 +85,6 @@ export function BookContents({ book, navigator }: BookContentsProps) {
     ),
     [model],
   );
-  const chapters = useMemo(() => [...book.chapterList], [book.chapterList]);
   const marks = useMemo(() => [...book.bookMarkList], [book.bookMarkList]);
 
   const tab = (label: string, selected: boolean, onPress: () => void) => (
@@ -123,10 +128,13 @@ export function BookContents({ book, navigator }: BookContentsProps) {
         style={{ width: W, height: pagerHeight, flexGrow: 0 }}
         contentContainerStyle={{ width: 2 * W }}
       >
-        <FlatList
+        <VirtualizedList<number>
           testID="chapter-page"
           style={{ width: W, height: pagerHeight }}
-          data={chapters}
+          data={book.chapterList}
+          getItemCount={() => model.chapterCount}
+          getItem={(_data: unknown, index: number) => index}
+          extraData={state.rowsVersion}
           renderItem={renderChapter}
           keyExtractor={(_item, index) => String(index)}
           getItemLayout={rowLayout}

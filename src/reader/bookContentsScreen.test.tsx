@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ServicesProvider } from '../core/appServices';
 import { BookContents } from './BookContentsScreen';
@@ -17,8 +17,8 @@ function bookOf(chapters: number, marks: { chapterIdx: number; title: string }[]
   };
 }
 
-async function open(book: ContentsBook) {
-  const services = await makeTestServices();
+async function open(book: ContentsBook, services?: Awaited<ReturnType<typeof makeTestServices>>) {
+  services ??= await makeTestServices();
   const posted: unknown[] = [];
   services.events.addListener('goToTargetChapter', (p) => posted.push(p));
   const navigator = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
@@ -78,5 +78,40 @@ describe('the contents and bookmarks screen', () => {
     await fireEvent.press(screen.getByLabelText('返回'));
     expect(posted).toEqual([]);
     expect(navigator.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the rows of a long stored book from the library, and sends the reader to one it did not hold', async () => {
+    const services = await makeTestServices();
+    const { library } = services;
+    const stored = (await library.createBookFromEntry({ _id: 'long', title: '长书' }))!;
+    await library.openForReading(stored);
+    await library.storeChapters(
+      stored,
+      Array.from({ length: 20000 }, (_, i) => ({
+        title: `第${i + 1}章`,
+        link: `http://127.0.0.1:3002/c/${i}`,
+      })),
+    );
+    // The record holds the chapters around the one being read, not the far end.
+    expect(stored.chapterList[19999]).toBeUndefined();
+    const { posted } = await open(stored, services);
+
+    const list = screen.getByTestId('chapter-page');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 514 } } });
+    await fireEvent(list, 'contentSizeChange', 360, 50 * 20000);
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 50 * 19990 },
+        contentSize: { width: 360, height: 50 * 20000 },
+        layoutMeasurement: { width: 360, height: 514 },
+      },
+    });
+    await fireEvent.press(await screen.findByText('第20000章'));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]).toEqual(
+      expect.objectContaining({ chapterIdx: 19999, link: 'http://127.0.0.1:3002/c/19999' }),
+    );
+    // Posted once the reader's record holds the target, so the reader reads its entry at once.
+    expect(stored.chapterList[19999]?.title).toBe('第20000章');
   });
 });
