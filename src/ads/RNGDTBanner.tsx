@@ -1,7 +1,7 @@
 // The stand-in banner view: a labelled strip with a close control.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { BannerProps } from './adKit';
+import type { BannerProps } from '../platform/adKit';
 
 export function RNGDTBanner({ bannerId, onAdClosed, style }: BannerProps) {
   return (

@@ -1,7 +1,7 @@
 // The stand-in interstitial: an ad "loads" a short while after it is requested,
 // and `show` hands it to the host component, which draws it over the app until
 // the user closes it.
-import type { InterstitialAdModule, InterstitialEvent } from './adKit';
+import type { InterstitialAdModule, InterstitialEvent } from '../platform/adKit';
 
 export const standInLoadDelayMs = 1500;
 
@@ -82,6 +82,3 @@ export class StandInInterstitialAd implements InterstitialAdModule {
     for (const { name: n, callback } of [...this.callbacks]) if (n === name) callback();
   }
 }
-
-/** The app's one interstitial module, handed to screens with the other services. */
-export const InterstitialAd = new StandInInterstitialAd();

@@ -359,7 +359,7 @@ describe('book detail: moves, closing and advertising', () => {
   });
 
   it('with advertising on: the interstitial set up at opening, shown when loaded, cleaned up before a push', async () => {
-    const { model, adLog, ads, navigator } = await makeDetail({ ad: true });
+    const { model, adLog, ads } = await makeDetail({ ad: true });
     expect(adLog).toEqual([
       'setAppId 1106000001',
       'setInterstitialId 2000000000000002',

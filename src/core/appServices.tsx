@@ -2,7 +2,7 @@
 // one React context. Nothing else is global, so tests can build their own set.
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { InterstitialAdModule } from '../ads/adKit';
+import type { InterstitialAdModule } from '../platform/adKit';
 import type { CatalogueClient } from '../net/catalogue';
 import type { BookLibrary } from './library';
 import type { ConfigureClient } from '../net/configure';
@@ -12,7 +12,7 @@ import type { KeepAwake } from '../platform/keepAwake';
 import type { ScriptConverter } from '../platform/opencc';
 import type { ToastCentre } from '../platform/toast';
 import type { WindowMetrics } from '../platform/windowMetrics';
-import type { DeploymentSettings } from './deployment';
+import type { DeploymentSettings } from '../platform/deployment';
 import type { EventCentre } from './events';
 import type { ActiveLocalization } from './localization';
 import type { SettingsManager } from './settings';

@@ -12,7 +12,7 @@ import { createOpenccManager } from '../platform/opencc';
 import { ToastCentre } from '../platform/toast';
 import { readWindowMetrics } from '../platform/windowMetrics';
 import type { AppServices } from './appServices';
-import { deployment } from './deployment';
+import { deployment } from '../platform/deployment';
 import { EventCentre } from './events';
 import { openExpoDriver, openLibrary } from './library';
 import { claimLibrary, LibraryInUseError, platformLocks } from './library/tabLock';

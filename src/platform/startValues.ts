@@ -2,7 +2,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { deployment } from '../core/deployment';
+import { deployment } from './deployment';
 
 export interface StartValues {
   isSimpleChinese: boolean;

@@ -1,8 +1,8 @@
 // Services for the reader's view tests: the real settings manager, event centre
 // and localisation over an in-memory store, and recording stand-ins for devices.
-import type { InterstitialAdModule } from '../ads/adKit';
+import type { InterstitialAdModule } from '../platform/adKit';
 import type { AppServices } from '../core/appServices';
-import { deployment } from '../core/deployment';
+import { deployment } from '../platform/deployment';
 import { EventCentre } from '../core/events';
 import { ActiveLocalization } from '../core/localization';
 import { openLibrary, type Book, type BookLibrary } from '../core/library';

@@ -3,7 +3,7 @@
 // that answers nothing unless the test gives it operations, and inert stand-ins for
 // the devices. Every option overrides one piece.
 import type { AppServices } from '../core/appServices';
-import { deployment } from '../core/deployment';
+import { deployment } from '../platform/deployment';
 import { BookLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
 import { EventCentre } from '../core/events';
