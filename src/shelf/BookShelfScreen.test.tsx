@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../core/appServices';
 import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
 import { BookShelfContent } from './BookShelfScreen';
-import { shelfGreen, shelfGrey } from './bookShelfModel';
+import { pageTabColours } from '../ui/PageTabs';
+import { maxSeededBooks } from './bookShelfModel';
 import { makeShelfServices, stubCatalogue } from './testServices';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') }));
@@ -24,6 +26,7 @@ async function drawShelf(
     answer?: unknown;
     ad?: boolean;
     W?: number;
+    H?: number;
     isTablet?: boolean;
   } = {},
 ) {
@@ -37,13 +40,17 @@ async function drawShelf(
     catalogue,
     ad: options.ad,
     W: options.W,
+    H: options.H,
     isTablet: options.isTablet,
   });
   services.settings.isFirstOpenApp = options.firstStart ?? false;
   const push = jest.fn();
   await render(
     <ServicesProvider services={services}>
-      <BookShelfContent navigator={{ push, navigate: jest.fn(), goBack: jest.fn() }} />
+      <BookShelfContent
+        navigator={{ push, navigate: jest.fn(), goBack: jest.fn() }}
+        statusBar={inertStatusBar}
+      />
     </ServicesProvider>,
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
@@ -52,6 +59,7 @@ async function drawShelf(
 
 const books = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ _id: `b${i}`, title: `书${i}`, cover: `/c/${i}.jpg` }));
+const inertStatusBar = { setStyle: () => undefined, setHidden: () => undefined };
 const tabColour = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
 
 describe('bookshelf screen', () => {
@@ -61,17 +69,39 @@ describe('bookshelf screen', () => {
     expect(screen.getByLabelText('书11')).toBeTruthy();
     // Only the recent page is empty.
     expect(screen.getAllByText('书架空空如也，快去添加书籍吧')).toHaveLength(1);
-    expect(tabColour('书架')).toBe(shelfGreen);
-    expect(tabColour('最近')).toBe(shelfGrey);
+    expect(tabColour('书架')).toBe(pageTabColours.selected);
+    expect(tabColour('最近')).toBe(pageTabColours.idle);
   });
 
-  it('a failed first start draws nothing below the header, whose icons still work', async () => {
-    const { push } = await drawShelf({ firstStart: true, answer: null });
+  it('a failed first start shows the failure view, whose "重试" seeds the shelf; the header icons still work', async () => {
+    const library = await newLibrary();
+    const answers: unknown[] = [null, { ok: true, books: books(2) }];
+    const { catalogue } = stubCatalogue(
+      () => new Promise((resolve) => setTimeout(() => resolve(answers.shift() ?? null), 0)),
+    );
+    const services = makeShelfServices({ library, catalogue });
+    const push = jest.fn();
+    await render(
+      <ServicesProvider services={services}>
+        <BookShelfContent
+          navigator={{ push, navigate: jest.fn(), goBack: jest.fn() }}
+          statusBar={inertStatusBar}
+        />
+      </ServicesProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByTestId('shelf-pager')).toBeNull();
-    expect(screen.queryByText('书架空空如也，快去添加书籍吧')).toBeNull();
+    expect(screen.getByText('该书籍未收录或网络请求失败')).toBeTruthy();
+    expect(screen.getByText('(⊙o⊙)')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('搜索'));
     await fireEvent.press(screen.getByLabelText('编辑'));
     expect(push.mock.calls).toEqual([['Search'], ['DeleteBook', { books: [] }]]);
+
+    await fireEvent.press(screen.getByText('重试'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText('重试')).toBeNull();
+    expect(screen.getByLabelText('书0')).toBeTruthy();
+    expect(screen.getByLabelText('书1')).toBeTruthy();
   });
 
   it('on a tablet the grid has four columns of W / 4', async () => {
@@ -89,7 +119,7 @@ describe('bookshelf screen', () => {
     await library.createBookFromEntry({ _id: 's', title: '架上' }, { bookshelf: true, recent: false });
     const { push } = await drawShelf({ library });
     await fireEvent.press(screen.getByText('最近'));
-    expect(tabColour('最近')).toBe(shelfGreen);
+    expect(tabColour('最近')).toBe(pageTabColours.selected);
     expect(screen.getByText('总共 120 章')).toBeTruthy();
     expect(screen.getByText('某人')).toBeTruthy();
     expect(screen.getByText('最近阅读')).toBeTruthy();
@@ -137,6 +167,7 @@ describe('bookshelf screen', () => {
       <ServicesProvider services={services}>
         <BookShelfContent
           navigator={{ push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() }}
+          statusBar={inertStatusBar}
           subscribeFocus={(listener) => {
             shownAgain = listener;
             return () => undefined;
@@ -153,6 +184,57 @@ describe('bookshelf screen', () => {
     });
     await act(async () => shownAgain());
     expect(screen.getByText('最近阅读 第二章')).toBeTruthy();
+  });
+
+  it('a cover stays with its book when a refresh moves the cells', async () => {
+    const library = await newLibrary();
+    for (const b of books(4)) {
+      await library.createBookFromEntry(b, { bookshelf: true, recent: false });
+      jest.advanceTimersByTime(1000);
+    }
+    const { services } = await drawShelf({ library });
+    // The picture views drawn, each with the cover it shows; a class instance lives as long as its view.
+    const shown = () =>
+      screen.UNSAFE_getAllByType(Image).map((picture) => ({
+        view: picture.instance as object,
+        uri: (picture.props.source as { uri: string }).uri,
+      }));
+    const before = shown();
+    expect(before.map((p) => p.uri)).toEqual([3, 2, 1, 0].map((i) => `http://127.0.0.1:3003/c/${i}.jpg`));
+
+    // The oldest book is opened: after the refresh it stands first and every other cell moves on.
+    await library.markOpened({ _id: 'b0' });
+    await act(async () => {
+      services.events.post('book_sort_update');
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .slice(2, 6),
+    ).toEqual(['书0', '书3', '书2', '书1']);
+    const after = shown();
+    expect(after.map((p) => p.uri)).toEqual([0, 3, 2, 1].map((i) => `http://127.0.0.1:3003/c/${i}.jpg`));
+    // No picture that showed one book's cover is now handed another's.
+    for (const picture of after) {
+      const earlier = before.find((p) => p.view === picture.view);
+      if (earlier) expect(earlier.uri).toBe(picture.uri);
+    }
+  });
+
+  it('a long shelf draws only the rows of about one screen', async () => {
+    const library = await newLibrary();
+    const many = books(2000);
+    // Twenty first starts' worth: a seeding shelves at most its first entries.
+    for (let from = 0; from < many.length; from += maxSeededBooks) {
+      await library.seedRecommendations(many.slice(from, from + maxSeededBooks));
+    }
+    await drawShelf({ library, H: 640 });
+    const cells = screen.getAllByTestId('cached-picture');
+    // 536 points of page under the header and the tab bar hold four rows of three cells.
+    expect(cells.length).toBeGreaterThanOrEqual(12);
+    expect(cells.length).toBeLessThanOrEqual(15);
   });
 
   it('draws the banner only when the ad flag is on at drawing time', async () => {

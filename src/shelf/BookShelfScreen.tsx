@@ -1,74 +1,71 @@
 // The bookshelf: a header with the two page tabs and the search and edit icons, and
 // below it a pager of the shelf grid and the recent list that only the tabs move.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets';
 import { RNGDTBanner } from '../ads/RNGDTBanner';
-import { BookCover } from '../bookcity/BookCover';
-import { coverLayoutOf } from '../bookcity/coverLayout';
+import { Error2 } from '../bookcity/Error2';
+import { useServices } from '../core/appServices';
 import type { ShelfBook } from '../core/library/records';
+import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';
 import { ConfirmDialog } from '../platform/ConfirmDialog';
-import { BookShelfModel, clearRecentTitle, emptyShelfTitle, shelfGreen, shelfGrey } from './bookShelfModel';
+import { statusBar as deviceStatusBar, type StatusBarControl } from '../platform/statusBar';
+import { PageTabs } from '../ui/PageTabs';
+import { colours, sizes } from '../ui/theme';
+import { BookShelfModel, clearRecentTitle, emptyShelfTitle, Loaded } from './bookShelfModel';
 import { NotIncludedView } from './NotIncludedView';
-import { RecentRow, recentRowHeight } from './RecentRow';
-import { useServices } from '../core/appServices';
+import { RecentList, ShelfGrid } from './ShelfLists';
 
-export const headerHeight = 56;
+export const headerHeight = sizes.barHeight;
 export const bannerHeight = 55;
-const gridTop = 15;
-const gridFooter = 70;
 
-export function BookShelfScreen() {
+/** Calls the listener each time the screen is shown again; gives the unsubscribe. */
+export type FocusSubscription = (listener: () => void) => () => void;
+
+export function BookShelfScreen(_props: RouteProps<'BookShelf1'>) {
   const navigator = useNavigator();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const subscribeFocus = useCallback(
-    (listener: () => void) => navigation.addListener('focus', listener),
+  const subscribeFocus = useCallback<FocusSubscription>(
+    (listener) => navigation.addListener('focus', listener),
     [navigation],
   );
   return <BookShelfContent navigator={navigator} subscribeFocus={subscribeFocus} />;
 }
 
-/** Calls the listener each time the screen is shown again; gives the unsubscribe. */
-export type FocusSubscription = (listener: () => void) => () => void;
+export interface BookShelfContentProps {
+  navigator: Navigator;
+  subscribeFocus?: FocusSubscription;
+  statusBar?: StatusBarControl;
+}
 
 export function BookShelfContent({
   navigator,
   subscribeFocus,
-}: {
-  navigator: Navigator;
-  subscribeFocus?: FocusSubscription;
-}) {
+  statusBar = deviceStatusBar,
+}: BookShelfContentProps) {
   const services = useServices();
   const insets = useSafeAreaInsets();
   const { W } = services.metrics;
-  const layout = coverLayoutOf(services.metrics);
   const [model, state] = useModel(
     () =>
-      new BookShelfModel({
-        settings: services.settings,
-        catalogue: services.catalogue,
-        library: services.library,
-        events: services.events,
-        localization: services.localization,
-        navigator,
-        W,
-      }),
+      new BookShelfModel(
+        {
+          settings: services.settings,
+          catalogue: services.catalogue,
+          library: services.library,
+          events: services.events,
+          localization: services.localization,
+          navigator,
+          statusBar,
+        },
+        { W },
+      ),
   );
   useEffect(() => subscribeFocus?.(() => model.onFocus()), [subscribeFocus, model]);
   const attachPager = useCallback(
@@ -76,27 +73,25 @@ export function BookShelfContent({
       model.attachPager(view ? { scrollTo: (x, animated) => view.scrollTo({ x, y: 0, animated }) } : null),
     [model],
   );
+  const onBookPressed = useCallback((index: number) => void model.onBookPressed(index), [model]);
+  const onRecentPressed = useCallback((book: ShelfBook) => void model._onPressItem3(book), [model]);
   const { localize, isInBookShelf } = state;
-  const gridRowHeight = layout.cell.height + layout.cellGap;
-  const rowHeight = recentRowHeight(layout.rule80);
-
-  const tab = (label: string, selected: boolean, onPress: () => void) => (
-    <Pressable accessibilityRole="tab" accessibilityState={{ selected }} onPress={onPress} style={styles.tab}>
-      <Text style={[styles.tabText, { color: selected ? shelfGreen : shelfGrey }]}>{label}</Text>
-      <View style={[styles.underline, { backgroundColor: selected ? shelfGreen : 'transparent' }]} />
-    </Pressable>
-  );
 
   return (
     <View style={styles.root} testID="bookshelf-screen">
-      {/* Edge to edge: the bar is coloured by the strip drawn under it. */}
-      <StatusBar style="light" hidden={false} />
-      <View style={{ height: insets.top, backgroundColor: shelfGreen }} />
+      {/* Edge to edge: the status bar is coloured by the strip drawn under it. */}
+      <View style={{ height: insets.top, backgroundColor: colours.brand }} />
       <View style={styles.header}>
-        <View style={styles.tabs}>
-          {tab(localize.bookshelf, isInBookShelf, () => model.onShuJiaPressed())}
-          {tab(localize.recent, !isInBookShelf, () => model.onRecentPressed())}
-        </View>
+        <PageTabs
+          tabs={[
+            { label: localize.bookshelf, onPress: () => model.onShuJiaPressed() },
+            { label: localize.recent, onPress: () => model.onRecentPressed() },
+          ]}
+          selected={isInBookShelf ? 0 : 1}
+          height={headerHeight}
+          underline={{ height: 2, bottom: 6 }}
+          style={styles.tabs}
+        />
         <View style={styles.icons}>
           <Pressable
             accessibilityRole="button"
@@ -116,12 +111,13 @@ export function BookShelfContent({
         </View>
       </View>
       <View style={styles.body}>
-        {state.loaded === 1 ? (
+        {state.loaded === Loaded.loading ? (
           <View style={styles.loading}>
-            <ActivityIndicator size="large" color={shelfGreen} />
+            <ActivityIndicator size="large" color={colours.brand} />
           </View>
         ) : null}
-        {state.loaded === 2 ? (
+        {state.loaded === Loaded.failed ? <Error2 onPress={() => model._onPressRetry()} /> : null}
+        {state.loaded === Loaded.shown ? (
           <ScrollView
             ref={attachPager}
             horizontal
@@ -133,39 +129,8 @@ export function BookShelfContent({
             contentContainerStyle={{ width: 2 * W }}
             testID="shelf-pager"
           >
-            <FlatList
-              style={{ width: W }}
-              data={state.books}
-              numColumns={layout.columns}
-              keyExtractor={(_, index) => String(index)}
-              contentContainerStyle={{ paddingTop: gridTop }}
-              getItemLayout={(_, row) => ({
-                length: gridRowHeight,
-                offset: gridTop + gridRowHeight * row,
-                index: row,
-              })}
-              renderItem={({ item, index }: { item: ShelfBook; index: number }) => (
-                <BookCover item={item} onPress={() => model.onBookPressed(index)} />
-              )}
-              ListFooterComponent={<View style={{ height: gridFooter }} />}
-              testID="shelf-grid"
-            />
-            <FlatList
-              style={{ width: W }}
-              data={state.recentBooks}
-              keyExtractor={(_, index) => String(index)}
-              getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-              renderItem={({ item }: { item: ShelfBook }) => (
-                <RecentRow
-                  book={item}
-                  localize={localize}
-                  cover={layout.rule80}
-                  StandardImageUrl={services.deployment.StandardImageUrl}
-                  onPress={() => model._onPressItem3(item)}
-                />
-              )}
-              testID="recent-list"
-            />
+            <ShelfGrid books={state.books} onPress={onBookPressed} />
+            <RecentList books={state.recentBooks} localize={localize} onPress={onRecentPressed} />
             {state.books.length === 0 ? <NotIncludedView title={emptyShelfTitle} left={0} /> : null}
             {state.recentBooks.length === 0 ? <NotIncludedView title={emptyShelfTitle} left={W} /> : null}
           </ScrollView>
@@ -192,20 +157,17 @@ export function BookShelfContent({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: colours.page },
   header: {
     height: headerHeight,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: 'white',
+    backgroundColor: colours.page,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colours.hairline,
   },
-  tabs: { flexDirection: 'row', height: headerHeight, paddingLeft: 5 },
-  tab: { height: headerHeight, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 17 },
-  underline: { position: 'absolute', bottom: 6, left: 12, right: 12, height: 2 },
+  tabs: { paddingLeft: 5 },
   icons: { flexDirection: 'row', alignItems: 'center', marginRight: 15 },
   icon: { width: 24, height: 24 },
   editIcon: { marginLeft: 15 },

@@ -1,16 +1,17 @@
 import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
-import type { ShelfBook } from '../core/library/records';
+import type { Book, ShelfBook } from '../core/library/records';
 import { simplifiedTable, traditionalTable } from '../core/localization';
-import { BookShelfModel, recentRowTexts } from './bookShelfModel';
+import { recordingNavigator } from '../testing/navigator';
+import { BookShelfModel, Loaded, maxSeededBooks, recentRowTexts } from './bookShelfModel';
 import { makeShelfServices, stubCatalogue } from './testServices';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') }));
 afterEach(() => jest.useRealTimers());
 
-async function newLibrary(): Promise<BookLibrary> {
+async function newLibrary(driver = openNodeDriver()): Promise<BookLibrary> {
   // The library's clock is the faked one, so openings made later in a test are newer.
-  const library = await openLibrary(openNodeDriver(), { now: () => Date.now(), warn: () => undefined });
+  const library = await openLibrary(driver, { now: () => Date.now(), warn: () => undefined });
   if (library === null) throw new Error('library did not open');
   return library;
 }
@@ -31,28 +32,30 @@ async function makeShelf(
   const services = makeShelfServices({ library, catalogue });
   services.settings.isFirstOpenApp = options.firstStart ?? false;
   services.settings.sex = options.sex ?? 'female';
-  const pushes: { route: string; params?: object }[] = [];
+  const navigator = recordingNavigator();
+  const pushes = navigator.moves;
   const pages: number[] = [];
-  const shelf = new BookShelfModel({
-    settings: services.settings,
-    catalogue,
-    library,
-    events: services.events,
-    localization: services.localization,
-    navigator: {
-      push: (route: string, params?: object) => {
-        pushes.push({ route, params });
+  const statusBar: string[] = [];
+  const shelf = new BookShelfModel(
+    {
+      settings: services.settings,
+      catalogue,
+      library,
+      events: services.events,
+      localization: services.localization,
+      navigator,
+      statusBar: {
+        setHidden: (hidden) => statusBar.push(hidden ? 'hidden' : 'shown'),
+        setStyle: (style) => statusBar.push(style),
       },
-      navigate: () => undefined,
-      goBack: () => undefined,
     },
-    W: 360,
-  });
+    { W: 360 },
+  );
   shelf.attachPager({ scrollTo: (x) => pages.push(x) });
   shelf.open();
   // Lets the stub answer and the library's queue settle.
   await jest.advanceTimersByTimeAsync(0);
-  return { shelf, library, services, calls, pushes, pages };
+  return { shelf, library, services, calls, pushes, pages, statusBar };
 }
 
 const ids = (books: readonly ShelfBook[]) => books.map((b) => b._id);
@@ -102,6 +105,56 @@ describe('bookshelf: first-start seeding', () => {
     });
     expect(next.calls).toHaveLength(1);
     expect(ids(next.shelf.state.books)).toEqual(['r1']);
+  });
+
+  it('"重试" after a failed first start seeds again and shows the shelf at once', async () => {
+    const answers: (unknown | null)[] = [null, { ok: true, books: entries(3) }];
+    const { shelf, library, services, calls } = await makeShelf({
+      firstStart: true,
+      answer: async () => answers.shift() ?? null,
+    });
+    expect(shelf.state.loaded).toBe(Loaded.failed);
+    shelf._onPressRetry();
+    // A second tap while the seeding runs asks nothing more.
+    shelf._onPressRetry();
+    expect(shelf.state.loaded).toBe(Loaded.loading);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['female', 'female']);
+    expect(shelf.state.loaded).toBe(Loaded.shown);
+    expect(ids(shelf.state.books)).toEqual(['r1', 'r2', 'r3']);
+    expect(await storedFirstOpen(services)).toBe(false);
+    // From now on it follows the book events.
+    await library.createBookFromEntry({ _id: 'x', title: '新' }, { bookshelf: true, recent: false });
+    services.events.post('book_delete');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(ids(shelf.state.books)).toEqual(['x', 'r1', 'r2', 'r3']);
+  });
+
+  it('"重试" that fails again stays failed, and does nothing once the shelf shows', async () => {
+    const { shelf, calls } = await makeShelf({ firstStart: true, answer: async () => null });
+    shelf._onPressRetry();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(shelf.state.loaded).toBe(Loaded.failed);
+    expect(calls).toHaveLength(2);
+
+    const shown = await makeShelf({
+      firstStart: true,
+      answer: async () => ({ ok: true, books: entries(1) }),
+    });
+    shown.shelf._onPressRetry();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(shown.calls).toHaveLength(1);
+    expect(shown.shelf.state.loaded).toBe(Loaded.shown);
+  });
+
+  it(`shelves only the first ${maxSeededBooks} entries of a huge answer`, async () => {
+    const { shelf, library } = await makeShelf({
+      firstStart: true,
+      answer: async () => ({ ok: true, books: entries(5000) }),
+    });
+    expect(shelf.state.loaded).toBe(Loaded.shown);
+    expect(ids(shelf.state.books)).toEqual(entries(maxSeededBooks).map((e) => e._id));
+    expect(await library.findBook(`r${maxSeededBooks + 1}`)).toBeNull();
   });
 
   it('a failed seeding does not follow book events during the run', async () => {
@@ -176,6 +229,14 @@ describe('bookshelf: book events', () => {
     expect(ids(shelf.state.books)).toEqual(['r1']);
   });
 
+  it('shows the status bar, light over the green strip, when opened and when shown again', async () => {
+    const { shelf, statusBar } = await shelfOfThree();
+    expect(statusBar).toEqual(['shown', 'light']);
+    statusBar.length = 0;
+    shelf.onFocus();
+    expect(statusBar).toEqual(['shown', 'light']);
+  });
+
   it('takes the new table on a script switch', async () => {
     const { shelf, services } = await shelfOfThree();
     services.localization.rebuild(false);
@@ -205,16 +266,31 @@ describe('bookshelf: pages, opening and editing', () => {
   });
 
   it('opens a shelf cell and a recent row in the reader with the fully loaded record', async () => {
-    const { shelf, pushes } = await shelfAndRecent();
-    await shelf.onBookPressed(1);
+    const driver = openNodeDriver();
+    const library = await newLibrary(driver);
+    const stored = await library.createBookFromEntry(
+      { _id: 's', title: '架上' },
+      { bookshelf: true, recent: true },
+    );
+    if (stored === null) throw new Error('not stored');
+    await library.storeChapters(stored, [
+      { title: '第一章', link: 'http://127.0.0.1/1' },
+      { title: '第二章', link: 'http://127.0.0.1/2' },
+    ]);
+    await library.ensureReadCache(stored);
+    await library.storeChapterText(stored, '正文', 1);
+    jest.advanceTimersByTime(1000);
+    await library.createBookFromEntry({ _id: 'read', title: '读过' });
+    // A later run on the same database: the shelf reads rows, and no book's lists are loaded yet.
+    const { shelf, pushes } = await makeShelf({ library: await newLibrary(driver) });
+    await shelf.onBookPressed(0);
     await shelf._onPressItem3(shelf.state.recentBooks[0]);
     expect(pushes.map((p) => p.route)).toEqual(['ReadBook', 'ReadBook']);
-    const [first, second] = pushes.map(
-      (p) => (p.params as { book: { _id: string; chapterList: unknown } }).book,
-    );
+    const [first, second] = pushes.map((p) => (p.params as { book: Book }).book);
     expect(first._id).toBe('s');
-    expect(second._id).toBe('read');
-    expect(Array.isArray(first.chapterList)).toBe(true);
+    expect(first.chapterList.map((c) => c.title)).toEqual(['第一章', '第二章']);
+    expect(first.readCache?.chapterIdx).toBe(1);
+    expect(second).toMatchObject({ _id: 'read', readCache: null, chapterList: [] });
   });
 
   it('pushes search, and from the shelf page the delete screen with the shelf list', async () => {

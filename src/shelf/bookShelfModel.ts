@@ -2,17 +2,17 @@
 // the whole run: the shelf grid and the recent list side by side, the first-start
 // seeding from the catalogue's recommendations, and the refreshes after book events.
 import type { EventCentre, EventListener } from '../core/events';
+import type { BookLibrary } from '../core/library/bookLibrary';
+import { openBookForReading, type BookOpener } from '../core/library/openBook';
+import type { EntryLike, ShelfBook } from '../core/library/records';
 import type { ActiveLocalization, LocalizationTable } from '../core/localization';
 import type { Navigator } from '../core/navigator';
 import { ScreenModel } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';
-import type { BookLibrary } from '../core/library/bookLibrary';
-import { openBookForReading, type BookOpener } from '../core/library/openBook';
-import type { EntryLike, ShelfBook } from '../core/library/records';
 import { isOkAnswer, readBookEntries } from '../net/answers';
+import type { CatalogueClient } from '../net/catalogue';
+import type { StatusBarControl } from '../platform/statusBar';
 
-export const shelfGreen = '#19c289';
-export const shelfGrey = '#383838';
 export const emptyShelfTitle = '书架空空如也，快去添加书籍吧';
 export const clearRecentTitle = '您确定要删除阅读记录吗?';
 export const latestChapterLabel = '最新章节: ';
@@ -21,7 +21,14 @@ export const latestChapterLabel = '最新章节: ';
 export const sortUpdateDelayMs = 2000;
 export const deleteDelayMs = 500;
 
-export type ShelfLoaded = 1 | 2 | 3;
+/**
+ * The most recommendations one seeding shelves: a shelf is not a catalogue, and an
+ * answer of tens of thousands of books would hold the first start for half a minute.
+ */
+export const maxSeededBooks = 100;
+
+export const Loaded = { loading: 1, shown: 2, failed: 3 } as const;
+export type ShelfLoaded = (typeof Loaded)[keyof typeof Loaded];
 
 /** What the shelf uses of the library: its two lists, the first-start seeding, clearing, opening. */
 export type ShelfLibrary = Pick<
@@ -45,12 +52,16 @@ export interface ShelfPager {
 }
 
 export interface ShelfDeps {
-  settings: SettingsManager;
-  catalogue: { homerecommend(params: { gender: string }): Promise<unknown | null> };
+  settings: Pick<SettingsManager, 'isFirstOpenApp' | 'sex' | 'saveIsFirstOpenApp'>;
+  catalogue: Pick<CatalogueClient, 'homerecommend'>;
   library: ShelfLibrary;
-  events: EventCentre;
-  localization: ActiveLocalization;
+  events: Pick<EventCentre, 'addListener' | 'removeListener'>;
+  localization: Pick<ActiveLocalization, 'current'>;
   navigator: Navigator;
+  statusBar: StatusBarControl;
+}
+
+export interface ShelfParams {
   /** The window width: the recent page's offset in the pager. */
   W: number;
 }
@@ -58,6 +69,7 @@ export interface ShelfDeps {
 export class BookShelfModel extends ScreenModel<ShelfState> {
   private pager: ShelfPager | null = null;
   private listening = false;
+  private seeding = false;
   private opening = false;
   private readonly onJianFan: EventListener = () =>
     this.setState({ localize: this.deps.localization.current });
@@ -68,9 +80,12 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
     this.timers.after(deleteDelayMs, () => void this.refresh());
   };
 
-  constructor(private readonly deps: ShelfDeps) {
+  constructor(
+    private readonly deps: ShelfDeps,
+    private readonly params: ShelfParams,
+  ) {
     super({
-      loaded: 1,
+      loaded: Loaded.loading,
       books: [],
       recentBooks: [],
       localize: deps.localization.current,
@@ -84,6 +99,7 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
   }
 
   open(): void {
+    this.showStatusBar();
     this.addJianFanListener();
     if (this.deps.settings.isFirstOpenApp) {
       void this.requestApi();
@@ -114,28 +130,45 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
 
   /** First start: the shelf is filled with the recommendations for the reader's gender. */
   async requestApi(): Promise<void> {
+    if (this.seeding) return;
+    this.seeding = true;
+    try {
+      await this.seed();
+    } finally {
+      this.seeding = false;
+    }
+  }
+
+  private async seed(): Promise<void> {
     const answer = await this.deps.catalogue.homerecommend({ gender: this.deps.settings.sex });
     if (this.closed) return;
     if (!isOkAnswer(answer)) {
-      // The seeding runs again at the next start.
-      this.setState({ loaded: 3 });
+      // Failed: "重试" asks again, and so does the next start.
+      this.setState({ loaded: Loaded.failed });
       return;
     }
-    const seeded = await this.deps.library.seedRecommendations(readBookEntries(answer) ?? []);
+    const seeded = await this.deps.library.seedRecommendations(firstRecommendations(answer));
     if (this.closed) return;
     if (!seeded) {
-      // Nothing was stored: fail as without an answer, so the next start tries again.
-      this.setState({ loaded: 3 });
+      // Nothing was stored: fail as without an answer, so it can be tried again.
+      this.setState({ loaded: Loaded.failed });
       return;
     }
     await this.showLists();
     this.deps.settings.saveIsFirstOpenApp(false);
   }
 
+  /** "重试" of the failed first start: the seeding runs again, with the indicator meanwhile. */
+  _onPressRetry(): void {
+    if (this.state.loaded !== Loaded.failed || this.seeding) return;
+    this.setState({ loaded: Loaded.loading });
+    void this.requestApi();
+  }
+
   private async showLists(): Promise<void> {
     await this.refresh();
     if (this.closed) return;
-    this.setState({ loaded: 2 });
+    this.setState({ loaded: Loaded.shown });
     this.addBooksListener();
   }
 
@@ -146,28 +179,39 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
       this.deps.library.recentBooks(),
     ]);
     // A list the library could not read keeps what it showed.
-    this.setState({ books: books ?? this.state.books, recentBooks: recentBooks ?? this.state.recentBooks });
+    this.setState({
+      books: books ?? this.state.books,
+      recentBooks: recentBooks ?? this.state.recentBooks,
+    });
   }
 
   /**
-   * The screen is shown again (back from the reader, or its tab chosen). Reading moves
-   * the current chapter without an event, so the rows are drawn again from their live
-   * records; which books the lists hold still changes only on the book events.
+   * The screen is shown again (back from the reader, or its tab chosen). The screen
+   * above may have hidden the status bar. Reading moves the current chapter without
+   * an event, so the rows are drawn again from their live records; which books the
+   * lists hold still changes only on the book events.
    */
   onFocus(): void {
-    if (this.state.loaded !== 2) return;
+    this.showStatusBar();
+    if (this.state.loaded !== Loaded.shown) return;
     this.setState({ books: [...this.state.books], recentBooks: [...this.state.recentBooks] });
   }
 
+  private showStatusBar(): void {
+    this.deps.statusBar.setHidden(false, false);
+    // Light content over the green strip drawn under the bar.
+    this.deps.statusBar.setStyle('light', false);
+  }
+
   onShuJiaPressed(): void {
-    if (this.state.loaded !== 2) return;
+    if (this.state.loaded !== Loaded.shown) return;
     this.pager?.scrollTo(0, true);
     this.setState({ isInBookShelf: true });
   }
 
   onRecentPressed(): void {
-    if (this.state.loaded !== 2) return;
-    this.pager?.scrollTo(this.deps.W, true);
+    if (this.state.loaded !== Loaded.shown) return;
+    this.pager?.scrollTo(this.params.W, true);
     this.setState({ isInBookShelf: false });
   }
 
@@ -218,6 +262,13 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
     if (this.closed) return;
     await this.refresh();
   }
+}
+
+/** The first entries of a recommendations answer, read only as far as the seeding takes them. */
+export function firstRecommendations(answer: unknown): EntryLike[] {
+  const books = (answer as { books?: unknown }).books;
+  if (!Array.isArray(books)) return [];
+  return readBookEntries({ books: books.slice(0, maxSeededBooks) }) ?? [];
 }
 
 /** The three lines of a recent row, in the active table's words. */
