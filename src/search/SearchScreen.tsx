@@ -1,6 +1,432 @@
-import { View } from 'react-native';
+// The search screen: the search bar with "取消", then either the idle area (hot words
+// and the three newest searches) or the result list with its footer.
+import { StatusBar } from 'expo-status-bar';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Stands in until the screen is built. */
-export function SearchScreen() {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} testID="search-screen" />;
+import { pictures } from '../../assets';
+import { coverLayoutOf, type PictureSize } from '../bookcity/coverLayout';
+import { useServices } from '../core/appServices';
+import type { RouteProps } from '../core/navigation/params';
+import { useNavigator } from '../core/navigation/useNavigator';
+import type { Navigator } from '../core/navigator';
+import { useModel } from '../core/useModel';
+import type { BookEntry } from '../net/answers';
+import { coverAddress } from '../net/cover';
+import { CachedPicture } from '../platform/CachedPicture';
+import type { WindowMetrics } from '../platform/windowMetrics';
+import { colours, sizes, type } from '../ui/theme';
+import {
+  historyRowsShown,
+  hotWordSlots,
+  LoadMore,
+  SearchModel,
+  SearchResult,
+  searchTexts,
+  type LoadMoreState,
+  type SearchState,
+} from './searchModel';
+import { getWordCount } from './wordCount';
+
+/** Rank badges of the hot words: the first three coloured, the rest grey. */
+export const badgeColours = [
+  '#ff5754',
+  '#ff991f',
+  '#ffbf00',
+  '#ccc',
+  '#ccc',
+  '#ccc',
+  '#ccc',
+  '#ccc',
+] as const;
+
+const inputFill = '#f0f0f0';
+const rowSide = 15;
+
+export function SearchScreen(_props: RouteProps<'Search'>) {
+  const navigator = useNavigator();
+  return <SearchContent navigator={navigator} />;
 }
+
+/** Cover and row sizes of the result list, from the window width taken at start. */
+export interface RowLayout {
+  cover: PictureSize;
+  /** The cover cell: CW wide, CH high. */
+  cellWidth: number;
+  cellHeight: number;
+}
+
+/** CW = ⌊80 × W / 375⌋, CH = ⌊1.25 × ⌊100 × W / 375⌋⌋; the cover CW × ⌊1.25 × CW⌋. */
+export function rowLayout(metrics: WindowMetrics): RowLayout {
+  const covers = coverLayoutOf(metrics);
+  return { cover: covers.rule80, cellWidth: covers.rule80.width, cellHeight: covers.rule100.height };
+}
+
+export function SearchContent({ navigator }: { navigator: Navigator }) {
+  const services = useServices();
+  const insets = useSafeAreaInsets();
+  const [model, state] = useModel(
+    () =>
+      new SearchModel({
+        catalogue: services.catalogue,
+        settings: services.settings,
+        library: services.library,
+        navigator,
+        localize: services.localization.current,
+      }),
+  );
+  const attachInput = useCallback((input: TextInput | null) => model.attachInput(input), [model]);
+  const list = useRef<FlatList<BookEntry>>(null);
+  const layout = useMemo(() => rowLayout(services.metrics), [services.metrics]);
+  const imageBase = services.deployment.StandardImageUrl;
+
+  // A new search starts at the top of its list.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [state.searchText]);
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: BookEntry; index: number }) => (
+      <SearchRow entry={item} index={index} layout={layout} imageBase={imageBase} model={model} />
+    ),
+    [model, layout, imageBase],
+  );
+
+  const { localize, searchResult, books } = state;
+
+  return (
+    <View style={styles.root} testID="search-screen">
+      <StatusBar style="dark" hidden={false} />
+      <View style={[styles.bar, { paddingTop: insets.top, height: sizes.barHeight + insets.top }]}>
+        <View style={styles.inputBox}>
+          <Image source={pictures.search_icon} style={styles.inputIcon} />
+          <TextInput
+            ref={attachInput}
+            style={styles.input}
+            value={state.inputText}
+            onChangeText={(text) => model.onChangeText(text)}
+            onSubmitEditing={() => model._onSubmiteEditing()}
+            placeholder={localize.shumingzuozhe}
+            placeholderTextColor={colours.textLight}
+            returnKeyType="search"
+            enterKeyHint="search"
+            autoCorrect={false}
+            accessibilityLabel={localize.shumingzuozhe}
+            testID="search-input"
+          />
+        </View>
+        <Pressable accessibilityRole="button" onPress={() => model.onCancelPress()} style={styles.cancel}>
+          <Text style={styles.cancelText}>{searchTexts.cancel}</Text>
+        </Pressable>
+      </View>
+      {searchResult === SearchResult.idle ? (
+        <IdleArea state={state} model={model} height={(2 * services.metrics.H) / 3} />
+      ) : (
+        <View style={styles.body}>
+          <FlatList
+            ref={list}
+            style={styles.body}
+            data={books}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={renderItem}
+            getItemLayout={(_, index) => ({
+              length: layout.cellHeight,
+              offset: layout.cellHeight * index,
+              index,
+            })}
+            keyboardShouldPersistTaps="handled"
+            // An empty list has no end to come near.
+            onEndReached={books.length > 0 ? () => model._onEndReached() : undefined}
+            onEndReachedThreshold={1}
+            ListEmptyComponent={searchResult === SearchResult.nothingFound ? NothingFound : null}
+            ListFooterComponent={
+              <Footer loadMore={state.loadMore} onRetry={() => model._onPressRetryMore()} />
+            }
+            testID="search-results"
+          />
+          {searchResult === SearchResult.searching ? (
+            <View style={styles.searching} testID="search-loading">
+              <ActivityIndicator size="large" color={colours.brand} />
+            </View>
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function IdleArea({ state, model, height }: { state: SearchState; model: SearchModel; height: number }) {
+  const { hotwords, searchHistory, localize } = state;
+  const slots = Array.from({ length: hotWordSlots }, (_, i) => i);
+  return (
+    <ScrollView style={{ height, flexGrow: 0 }} keyboardShouldPersistTaps="handled" testID="search-idle">
+      <View style={styles.heading}>
+        <Text style={styles.headingText}>{localize.dajiadouzaisou}</Text>
+      </View>
+      {hotwords !== null ? (
+        <View style={styles.slots} testID="hot-words">
+          {slots.map((slot) => {
+            const word = hotwords[slot] ?? '';
+            return (
+              <Pressable
+                key={slot}
+                accessibilityRole="button"
+                accessibilityLabel={word}
+                onPress={() => model._onPressItem(slot)}
+                style={styles.slot}
+                testID={`hot-word-${slot}`}
+              >
+                <View style={[styles.badge, { backgroundColor: badgeColours[slot] }]} testID="hot-word-badge">
+                  <Text style={styles.badgeText}>{slot + 1}</Text>
+                </View>
+                <Text numberOfLines={1} style={styles.slotText}>
+                  {word}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      {searchHistory.length > 0 ? (
+        <View testID="search-history">
+          <View style={styles.historyHeading}>
+            <Text style={styles.headingText}>{searchTexts.history}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={searchTexts.clear}
+              onPress={() => model._onPressClear()}
+              style={styles.clear}
+            >
+              <Image source={pictures.delete_history} style={styles.smallIcon} />
+              <Text style={styles.clearText}>{searchTexts.clear}</Text>
+            </Pressable>
+          </View>
+          {searchHistory.slice(0, historyRowsShown).map((text, index) => (
+            <Pressable
+              key={index}
+              accessibilityRole="button"
+              accessibilityLabel={text}
+              onPress={() => model._onPressHistory(index)}
+              style={styles.historyRow}
+              testID="history-row"
+            >
+              <Image source={pictures.search_icon} style={styles.smallIcon} />
+              <Text numberOfLines={1} style={styles.historyText}>
+                {text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const SearchRow = memo(function SearchRow({
+  entry,
+  index,
+  layout,
+  imageBase,
+  model,
+}: {
+  entry: BookEntry;
+  index: number;
+  layout: RowLayout;
+  imageBase: string;
+  model: SearchModel;
+}) {
+  const title = entry.title ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => model._onPressBook(entry)}
+      style={[styles.row, { height: layout.cellHeight }]}
+      testID="search-row"
+    >
+      <View
+        style={[styles.coverCell, { width: layout.cellWidth, height: layout.cellHeight }]}
+        testID="search-cover-cell"
+      >
+        <CachedPicture
+          uri={coverAddress(imageBase, entry.cover ?? '')}
+          width={layout.cover.width}
+          height={layout.cover.height}
+        />
+      </View>
+      <View style={[styles.column, { height: layout.cellHeight - 26 }]}>
+        <View style={styles.titleLine}>
+          <Text numberOfLines={1} style={styles.title}>
+            {title}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={searchTexts.readNow}
+            onPress={() => void model._nowRead0(index)}
+            style={styles.readNow}
+          >
+            <Text style={styles.readNowText}>{searchTexts.readNow}</Text>
+          </Pressable>
+        </View>
+        <Text numberOfLines={2} style={styles.intro}>
+          {entry.shortIntro ?? ''}
+        </Text>
+        <View style={styles.authorLine}>
+          <Image source={pictures.author_icon} style={styles.authorIcon} />
+          <Text numberOfLines={1} style={styles.author}>
+            {entry.author ?? ''}
+          </Text>
+          <View style={styles.wordBadge}>
+            <Text style={styles.wordText}>{getWordCount(entry.wordCount)}</Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+function NothingFound() {
+  return (
+    <View style={styles.nothing} testID="search-nothing">
+      <Text style={styles.nothingText}>{searchTexts.nothingFound}</Text>
+    </View>
+  );
+}
+
+function Footer({ loadMore, onRetry }: { loadMore: LoadMoreState; onRetry: () => void }) {
+  switch (loadMore) {
+    case LoadMore.loading:
+      return (
+        <View style={styles.footerBand} testID="footer-loading">
+          <ActivityIndicator size="small" color={colours.textLight} />
+          <Text style={styles.footerText}>{searchTexts.loadingMore}</Text>
+        </View>
+      );
+    case LoadMore.noMore:
+      return (
+        <View style={styles.footerBand} testID="footer-no-more">
+          <Text style={styles.footerText}>{searchTexts.noMore}</Text>
+        </View>
+      );
+    case LoadMore.failed:
+      return (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={styles.footerBand}
+          testID="footer-failed"
+        >
+          <Text style={styles.footerText}>{searchTexts.retryMore}</Text>
+        </Pressable>
+      );
+    default:
+      return <View style={styles.footerIdle} testID="footer-idle" />;
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colours.page },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colours.barLight,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colours.hairline,
+    paddingLeft: rowSide,
+  },
+  inputBox: {
+    flex: 1,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: inputFill,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+  },
+  inputIcon: { width: 16, height: 16 },
+  input: { flex: 1, height: 40, paddingHorizontal: 8, fontSize: type.body, color: colours.text },
+  cancel: { width: 70, height: sizes.barHeight, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { fontSize: type.body, color: colours.text },
+  body: { flex: 1 },
+  searching: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.6)',
+  },
+  heading: { height: 40, justifyContent: 'center', paddingHorizontal: rowSide },
+  headingText: { fontSize: type.small, color: colours.textMuted },
+  slots: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: rowSide },
+  slot: { width: '50%', height: 35, flexDirection: 'row', alignItems: 'center' },
+  badge: { width: 16, height: 16, alignItems: 'center', justifyContent: 'center', borderRadius: 2 },
+  badgeText: { color: 'white', fontSize: type.tiny, fontWeight: 'bold' },
+  slotText: { flex: 1, marginLeft: 8, marginRight: 10, fontSize: type.body, color: colours.text },
+  historyHeading: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: rowSide,
+  },
+  clear: { flexDirection: 'row', alignItems: 'center', height: 50 },
+  clearText: { marginLeft: 4, fontSize: type.small, color: colours.textMuted },
+  smallIcon: { width: 16, height: 16 },
+  historyRow: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: rowSide,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colours.hairline,
+  },
+  historyText: { flex: 1, marginLeft: 10, fontSize: type.body, color: colours.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: rowSide,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colours.hairline,
+  },
+  coverCell: { alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, marginLeft: 10, marginRight: rowSide, justifyContent: 'space-between' },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: type.body, fontWeight: 'bold', color: colours.textStrong, marginRight: 8 },
+  readNow: {
+    width: 70,
+    height: 26,
+    borderWidth: 1,
+    borderColor: colours.brand,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  readNowText: { fontSize: type.caption, color: colours.brand },
+  intro: { fontSize: type.small, lineHeight: 18, color: colours.textMuted },
+  authorLine: { flexDirection: 'row', alignItems: 'center' },
+  authorIcon: { width: 12, height: 12 },
+  author: { flex: 1, marginLeft: 4, marginRight: 8, fontSize: type.caption, color: colours.textLight },
+  wordBadge: {
+    borderWidth: 1,
+    borderColor: colours.hairline,
+    borderRadius: 3,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+  },
+  wordText: { fontSize: type.tiny, color: colours.textLight },
+  nothing: { height: 100, alignItems: 'center', justifyContent: 'center' },
+  nothingText: { fontSize: type.body, color: colours.textMuted },
+  footerBand: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footerText: { marginLeft: 6, fontSize: type.small, color: colours.textLight },
+  footerIdle: { height: 24 },
+});
