@@ -102,9 +102,9 @@ describe('catalogue: loading', () => {
     expect(model.state).toMatchObject({ loaded: Loaded.shown, chapters: chapters(5) });
   });
 
-  it.each([
-    ['no source answer', () => null, 'sources b1'],
-    ['an empty source list', () => [], 'sources b1'],
+  it.each<[string, () => unknown]>([
+    ['no source answer', () => null],
+    ['an empty source list', () => []],
   ])('%s fails; "重试" asks again and the list shows when it comes', async (_, firstAnswer) => {
     let answer: () => unknown = firstAnswer;
     const { catalogue, asked } = bookCatalogue(() => answer(), listOf);
