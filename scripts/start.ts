@@ -3,14 +3,14 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { isAddressInUse, localUrl, portTakenMessage, ports, standInDeployment, webDist } from './ports';
 import { serveWeb } from './serveWeb';
 
 const root = join(__dirname, '..');
 const webPort = ports.web;
-const dist = join(root, webDist);
+const dist = resolve(root, webDist);
 const skipBuild = process.argv.includes('--skip-build');
 const env = { ...process.env, ...standInDeployment(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
