@@ -1,30 +1,35 @@
-import { useCallback, useMemo, useRef } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+// The first-run guide: a pager of three introduction pictures and the gender page.
+// Only the page shown and its neighbours draw their pictures.
+import { useCallback, useMemo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pictures } from '../../assets';
 import { useServices } from '../core/appServices';
 import { useNavigator } from '../core/navigation/useNavigator';
+import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';
-import { statusBar } from '../platform/statusBar';
-import { guideLayout } from './guideLayout';
-import { GuideModel, guideGreen, lastPage } from './guideModel';
+import { statusBar as deviceStatusBar, type StatusBarControl } from '../platform/statusBar';
+import { colours } from '../ui/theme';
+import { guideLayout, type GuideLayout } from './guideLayout';
+import { GuideModel, isPageNear, lastPage, pageCount, type GuideState } from './guideModel';
+import { usePagerRest } from './pagerRest';
 
-const pageIndexes = [0, 1, 2, 3];
-// The web reports no momentum end, so a pause in scroll reports counts as coming to rest.
-const webRestDelayMs = 150;
+export const femaleFrameColour = 'pink';
+export const maleFrameColour = '#4aa8ff';
 
+/** The guide route (`Yindaoye`) takes no parameters. */
 export function GuideScreen() {
-  const services = useServices();
   const navigator = useNavigator();
+  return <GuideContent navigator={navigator} />;
+}
+
+export interface GuideContentProps {
+  navigator: Navigator;
+  statusBar?: StatusBarControl;
+}
+
+export function GuideContent({ navigator, statusBar = deviceStatusBar }: GuideContentProps) {
+  const services = useServices();
   const layout = useMemo(() => guideLayout(services.metrics), [services.metrics]);
   const [model, state] = useModel(
     () =>
@@ -35,117 +40,48 @@ export function GuideScreen() {
         showToast: (text) => services.toast.show(text),
       }),
   );
-  const scrollRef = useRef<ScrollView>(null);
-  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
   const attach = useCallback(
-    (view: ScrollView | null) => {
-      scrollRef.current = view;
+    (view: ScrollView | null) =>
       model.attachPager(
         view
           ? { scrollToPage: (page, animated) => view.scrollTo({ x: page * layout.W, y: 0, animated }) }
           : null,
-      );
-    },
+      ),
     [model, layout.W],
   );
+  const onRest = useCallback((page: number) => model.onPageChanged(page), [model]);
+  const restProps = usePagerRest(layout.W, onRest);
 
-  const pageAt = (x: number) => Math.round(x / layout.W);
-  const onMomentumEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    model.onPageChanged(pageAt(e.nativeEvent.contentOffset.x));
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (Platform.OS !== 'web') return;
-    const x = e.nativeEvent.contentOffset.x;
-    if (restTimer.current) clearTimeout(restTimer.current);
-    restTimer.current = setTimeout(() => {
-      if (Math.abs(x - pageAt(x) * layout.W) < 2) model.onPageChanged(pageAt(x));
-    }, webRestDelayMs);
-  };
-
-  const halfArea = layout.H / 2 - 40;
   return (
-    <View style={[styles.root, { backgroundColor: guideGreen }]} testID="guide">
+    <View style={styles.root} testID="guide">
       <ScrollView
         ref={attach}
         horizontal
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onMomentumEnd}
-        onScroll={onScroll}
-        scrollEventThrottle={50}
+        {...restProps}
       >
-        {pageIndexes.map((page) => {
-          const near = Math.abs(page - state.index) <= 1;
-          if (page < lastPage) {
-            return (
-              <View
-                key={page}
-                style={{ width: layout.W, height: layout.H }}
-                testID={`guide-page-${page + 1}`}
-              >
-                {near ? (
-                  <Image
-                    source={pictures[layout.pictures[page]]}
-                    style={{ width: layout.W, height: layout.H }}
-                    resizeMode="stretch"
-                  />
-                ) : null}
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="下一页"
-                  onPress={() => model._onPressNext()}
-                  style={{
-                    position: 'absolute',
-                    left: layout.zoneLeft,
-                    width: layout.zoneWidth,
-                    height: layout.zoneHeight,
-                    bottom: layout.zoneBottoms[page],
-                  }}
-                />
-              </View>
-            );
-          }
-          return (
-            <View
+        {Array.from({ length: pageCount }, (_, page) => {
+          const near = isPageNear(page, state.index);
+          return page < lastPage ? (
+            <IntroPage
               key={page}
-              style={{ width: layout.W, height: layout.H, backgroundColor: 'white' }}
-              testID="guide-page-4"
-            >
-              <View style={{ height: halfArea, alignItems: 'center', justifyContent: 'flex-end' }}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="女生"
-                  accessibilityState={{ selected: state.sex === 'female' }}
-                  onPress={() => model._onPressFemale()}
-                  style={styles.choice}
-                >
-                  <Image source={pictures.female} style={styles.figure} />
-                  {state.sex === 'female' ? <View style={[styles.frame, { borderColor: 'pink' }]} /> : null}
-                </Pressable>
-              </View>
-              <View style={{ height: halfArea, alignItems: 'center', justifyContent: 'center' }}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="男生"
-                  accessibilityState={{ selected: state.sex === 'male' }}
-                  onPress={() => model._onPressMale()}
-                  style={styles.choice}
-                >
-                  <Image source={pictures.male} style={styles.figure} />
-                  {state.sex === 'male' ? <View style={[styles.frame, { borderColor: '#4aa8ff' }]} /> : null}
-                </Pressable>
-              </View>
-              <View style={styles.startRow}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="开始阅读"
-                  onPress={() => model._onPressStart()}
-                >
-                  <Image source={pictures.start_reading} style={layout.startPicture} />
-                </Pressable>
-              </View>
-            </View>
+              page={page}
+              near={near}
+              layout={layout}
+              onNext={() => model._onPressNext()}
+            />
+          ) : (
+            <GenderPage
+              key={page}
+              near={near}
+              layout={layout}
+              sex={state.sex}
+              onFemale={() => model._onPressFemale()}
+              onMale={() => model._onPressMale()}
+              onStart={() => model._onPressStart()}
+            />
           );
         })}
       </ScrollView>
@@ -153,8 +89,103 @@ export function GuideScreen() {
   );
 }
 
+function IntroPage({
+  page,
+  near,
+  layout,
+  onNext,
+}: {
+  page: number;
+  near: boolean;
+  layout: GuideLayout;
+  onNext: () => void;
+}) {
+  return (
+    <View style={{ width: layout.W, height: layout.H }} testID={`guide-page-${page + 1}`}>
+      {near ? (
+        <Image
+          source={pictures[layout.pictures[page]]}
+          style={{ width: layout.W, height: layout.H }}
+          resizeMode="stretch"
+        />
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="下一页"
+        onPress={onNext}
+        style={{
+          position: 'absolute',
+          left: layout.zoneLeft,
+          width: layout.zoneWidth,
+          height: layout.zoneHeight,
+          bottom: layout.zoneBottoms[page],
+        }}
+      />
+    </View>
+  );
+}
+
+function GenderPage({
+  near,
+  layout,
+  sex,
+  onFemale,
+  onMale,
+  onStart,
+}: {
+  near: boolean;
+  layout: GuideLayout;
+  sex: GuideState['sex'];
+  onFemale: () => void;
+  onMale: () => void;
+  onStart: () => void;
+}) {
+  const halfArea = layout.H / 2 - 40;
+  return (
+    <View style={[styles.genderPage, { width: layout.W, height: layout.H }]} testID="guide-page-4">
+      {/* Reached only through page 3, so drawn from there on. */}
+      {near ? (
+        <>
+          <View style={[styles.femaleArea, { height: halfArea }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="女生"
+              accessibilityState={{ selected: sex === 'female' }}
+              onPress={onFemale}
+              style={styles.choice}
+            >
+              <Image source={pictures.female} style={styles.figure} />
+              {sex === 'female' ? <View style={[styles.frame, { borderColor: femaleFrameColour }]} /> : null}
+            </Pressable>
+          </View>
+          <View style={[styles.maleArea, { height: halfArea }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="男生"
+              accessibilityState={{ selected: sex === 'male' }}
+              onPress={onMale}
+              style={styles.choice}
+            >
+              <Image source={pictures.male} style={styles.figure} />
+              {sex === 'male' ? <View style={[styles.frame, { borderColor: maleFrameColour }]} /> : null}
+            </Pressable>
+          </View>
+          <View style={styles.startRow}>
+            <Pressable accessibilityRole="button" accessibilityLabel="开始阅读" onPress={onStart}>
+              <Image source={pictures.start_reading} style={layout.startPicture} />
+            </Pressable>
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: colours.brand },
+  genderPage: { backgroundColor: colours.page },
+  femaleArea: { alignItems: 'center', justifyContent: 'flex-end' },
+  maleArea: { alignItems: 'center', justifyContent: 'center' },
   choice: { width: 140, height: 222, alignItems: 'center', justifyContent: 'center' },
   figure: { width: 120, height: 222 },
   frame: { position: 'absolute', left: 0, top: 0, width: 140, height: 222, borderWidth: 2 },

@@ -23,8 +23,6 @@ function makeGuide() {
   const guide = new GuideModel({
     settings,
     navigator: {
-      push: () => undefined,
-      goBack: () => undefined,
       navigate: (r: string) => {
         routes.push(r);
       },
@@ -89,9 +87,20 @@ describe('first-run guide', () => {
     guide._onPressStart();
     await settings.flushWrites();
     expect(settings.sex).toBe('male');
-    expect(settings.categories).toBe(maleCategories);
     expect(written).toEqual([['sex', '"male"']]);
     expect(routes).toEqual(['Tab']);
-    expect(femaleCategories).not.toBe(maleCategories);
+  });
+
+  it.each([
+    ['female', () => femaleCategories],
+    ['male', () => maleCategories],
+  ] as const)('starting as %s gives the categories of that gender', (sex, categories) => {
+    const { guide, settings } = makeGuide();
+    // Begin from the other gender's list, so a list left as it was shows.
+    settings.categories = sex === 'male' ? femaleCategories : maleCategories;
+    if (sex === 'female') guide._onPressFemale();
+    else guide._onPressMale();
+    guide._onPressStart();
+    expect(settings.categories).toBe(categories());
   });
 });

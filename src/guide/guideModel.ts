@@ -7,12 +7,14 @@ import type { SettingsManager } from '../core/settings';
 import type { StatusBarControl } from '../platform/statusBar';
 
 export const lastPage = 3;
-export const guideGreen = '#19c289';
+export const pageCount = lastPage + 1;
 export const chooseGenderToast = '请选择您的性别';
+
+export type GuideSex = '' | 'female' | 'male';
 
 export interface GuideState {
   index: number;
-  sex: '' | 'female' | 'male';
+  sex: GuideSex;
 }
 
 export interface Pager {
@@ -20,10 +22,15 @@ export interface Pager {
 }
 
 export interface GuideDeps {
-  settings: SettingsManager;
-  navigator: Navigator;
+  settings: Pick<SettingsManager, 'saveSex' | 'sex' | 'categories'>;
+  navigator: Pick<Navigator, 'navigate'>;
   statusBar: StatusBarControl;
   showToast: (text: string) => void;
+}
+
+/** Whether a page is drawn with its pictures: the page shown and its direct neighbours. */
+export function isPageNear(page: number, index: number): boolean {
+  return Math.abs(page - index) <= 1;
 }
 
 export class GuideModel extends ScreenModel<GuideState> {
@@ -59,6 +66,7 @@ export class GuideModel extends ScreenModel<GuideState> {
 
   /** The pager came to rest on a page, after a tap or a swipe. */
   onPageChanged(page: number): void {
+    if (this.closed) return;
     const index = Math.max(0, Math.min(lastPage, page));
     this.setState({ index });
     this.deps.statusBar.setStyle(index === lastPage ? 'dark' : 'light', true);
