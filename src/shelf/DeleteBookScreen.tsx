@@ -1,12 +1,13 @@
 // The delete-books screen: a dark bar with "完成" and "全选", a three-column grid of
 // the shelf's books with their selection marks, and the delete bar with its count.
-import { useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets';
 import { coverLayoutOf } from '../bookcity/coverLayout';
+import type { RouteProps } from '../core/navigation/params';
+import { LeaveRoute } from '../core/navigation/StoredBook';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';
@@ -41,10 +42,11 @@ export function booksParam(params: unknown): DeletableBook[] {
   return Array.isArray(books) ? books.filter(isDeletableBook) : [];
 }
 
-export function DeleteBookScreen() {
-  const route = useRoute();
+export function DeleteBookScreen({ route }: RouteProps<'DeleteBook'>) {
   const navigator = useNavigator();
   const books = useMemo(() => booksParam(route.params), [route.params]);
+  // An address carries no list of books: after a reload the shelf is shown instead.
+  if (!Array.isArray(route.params?.books)) return <LeaveRoute />;
   return <DeleteBookContent books={books} navigator={navigator} />;
 }
 

@@ -38,6 +38,15 @@ export function useStoredBook(params: unknown): Book | null | undefined {
   return given ?? found;
 }
 
+/** A screen that cannot be drawn from what its address carries: back to the screen beneath. */
+export function LeaveRoute() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  return <View style={styles.waiting} testID="route-leaving" />;
+}
+
 export function WithStoredBook({
   params,
   children,
@@ -46,14 +55,11 @@ export function WithStoredBook({
   children: (book: Book) => ReactNode;
 }) {
   const book = useStoredBook(params);
-  const navigation = useNavigation();
-  useEffect(() => {
-    if (book === null && navigation.canGoBack()) navigation.goBack();
-  }, [book, navigation]);
-  if (book === undefined || book === null) {
+  if (book === null) return <LeaveRoute />;
+  if (book === undefined) {
     return (
       <View style={styles.waiting} testID="stored-book-waiting">
-        {book === undefined ? <ActivityIndicator size="large" color={colours.brand} /> : null}
+        <ActivityIndicator size="large" color={colours.brand} />
       </View>
     );
   }
