@@ -1,12 +1,13 @@
 // The three bottom tabs, each holding a stack; the tab bar shows only on a stack's first route.
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type RouteProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Image, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { pictures, type PictureName } from '../../../assets';
 import { useServices } from '../appServices';
 import type { LocalizationKey } from '../localization';
+import { colours } from '../../ui/theme';
 import type { TabStack } from './stackRoutes';
 
 const Tab = createBottomTabNavigator();
@@ -17,7 +18,30 @@ const tabLook: Record<string, { label: LocalizationKey; selected: PictureName; u
   Mine: { label: 'mine', selected: 'mine_sel', unselected: 'mine_nor' },
 };
 
-export const tabColours = { selected: '#4CAF50', unselected: '#707070' };
+export const tabColours = { selected: colours.tabSelected, unselected: colours.tabUnselected };
+
+/** The bar's content, top to bottom: 5 of space, the 22 × 22 icon, the label of size 10, 2 of space. */
+export const tabLayout = {
+  iconSize: 22,
+  iconTop: 5,
+  labelSize: 10,
+  labelLineHeight: 12,
+  labelBottom: 2,
+} as const;
+
+/**
+ * A tab's button. The library's own centres its content in padding of its own, which
+ * put the icon 10.5 below the bar's top; this one lays the icon out from the top and
+ * the label from the bottom. The link props (`href`) are dropped: a tab is a press.
+ */
+function TabButton({ href: _href, style, children, ...rest }: BottomTabBarButtonProps) {
+  const background = StyleSheet.flatten(style)?.backgroundColor;
+  return (
+    <Pressable {...(rest as object)} style={[styles.button, { backgroundColor: background }]}>
+      {children}
+    </Pressable>
+  );
+}
 
 function makeStack(stack: TabStack) {
   const Stack = createNativeStackNavigator();
@@ -62,21 +86,27 @@ export function makeTabsNavigator(stacks: TabStack[]) {
                 tabBarButtonTestID: `tab-${stack.tab}`,
                 tabBarAccessibilityLabel: localization.current[look.label],
                 tabBarStyle: focused === stack.initial.name ? undefined : { display: 'none' },
+                tabBarButton: TabButton,
+                tabBarIconStyle: styles.icon,
                 tabBarIcon: ({ focused: selected }: { focused: boolean }) => (
                   <Image
                     source={pictures[selected ? look.selected : look.unselected]}
-                    style={{ width: 22, height: 22, marginTop: 5 }}
+                    style={styles.icon}
+                    testID={`tab-icon-${stack.tab}`}
                   />
                 ),
                 // Read from the active table at every draw, so it follows a script switch.
                 tabBarLabel: ({ focused: selected }: { focused: boolean }) => (
                   <Text
-                    style={{
-                      fontSize: 10,
-                      marginBottom: 2,
-                      marginLeft: metrics.isTablet ? 20 : 0,
-                      color: selected ? tabColours.selected : tabColours.unselected,
-                    }}
+                    numberOfLines={1}
+                    style={[
+                      styles.label,
+                      {
+                        marginLeft: metrics.isTablet ? 20 : 0,
+                        color: selected ? tabColours.selected : tabColours.unselected,
+                      },
+                    ]}
+                    testID={`tab-label-${stack.tab}`}
                   >
                     {localization.current[look.label]}
                   </Text>
@@ -90,3 +120,15 @@ export function makeTabsNavigator(stacks: TabStack[]) {
   }
   return TabsNavigator;
 }
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: tabLayout.iconTop,
+    paddingBottom: tabLayout.labelBottom,
+  },
+  icon: { width: tabLayout.iconSize, height: tabLayout.iconSize },
+  label: { fontSize: tabLayout.labelSize, lineHeight: tabLayout.labelLineHeight },
+});
