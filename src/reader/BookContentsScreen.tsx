@@ -16,7 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pictures } from '../../assets';
 import { useServices } from '../core/appServices';
 import type { Navigator } from '../core/navigator';
-import { navigatorFrom } from '../core/navigation/useNavigator';
+import type { RouteProps } from '../core/navigation/params';
+import { WithStoredBook } from '../core/navigation/StoredBook';
+import { useNavigator } from '../core/navigation/useNavigator';
 import { useModel } from '../core/useModel';
 import {
   BookContentsModel,
@@ -154,18 +156,14 @@ export function BookContents({ book, navigator }: BookContentsProps) {
   );
 }
 
-/** The route: its parameter `book` is the book open in the reader. */
-export function BookContentsScreen({
-  route,
-  navigation,
-}: {
-  route: { params?: { book?: ContentsBook } };
-  navigation: Parameters<typeof navigatorFrom>[0];
-}) {
-  const navigator = useMemo(() => navigatorFrom(navigation), [navigation]);
-  const book = route.params?.book;
-  if (book === undefined) return null;
-  return <BookContents book={book} navigator={navigator} />;
+/** The route: `book` is the stored record the reader shows (by id after a reload). */
+export function BookContentsScreen({ route }: RouteProps<'BookContents'>) {
+  const navigator = useNavigator();
+  return (
+    <WithStoredBook params={route.params}>
+      {(book) => <BookContents book={book} navigator={navigator} />}
+    </WithStoredBook>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -17,8 +17,8 @@ export interface ContentsChapter {
 }
 
 export interface ContentsBookmark {
-  title: string;
-  link: string;
+  title?: string;
+  link?: string;
   chapterCover?: string;
   pos: number;
   chapterIdx: number;
