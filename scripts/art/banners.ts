@@ -69,17 +69,22 @@ export function sliderClassics(): string {
 }
 
 export function sliderPoetry(): string {
-  const bg = '#fbd9b4';
-  const ink = '#3f3a39';
+  // A moonlit night: dark enough at the top right for the white search button.
+  const sky = '#22384f';
+  const cream = '#fdf1dc';
   return `
-    <rect width="375" height="200" fill="${bg}"/>
-    <circle cx="300" cy="64" r="34" fill="#fff3dd"/>
-    <path d="M150 200 L214 112 L246 146 L290 84 L375 160 V200 Z" fill="#e8b893"/>
-    <path d="M190 200 L250 136 L280 162 L326 118 L375 150 V200 Z" fill="#c98f6c"/>
-    <rect x="0" y="174" width="375" height="26" fill="#f2c6a0"/>
-    <path d="M150 174 H375" stroke="#e3ab86" stroke-width="1.2"/>
-    <path d="M196 184 h22 M236 190 h30 M300 186 h18 M330 194 h26" stroke="#fbe3cc" stroke-width="1.4" stroke-linecap="round"/>
-    <path d="M20 0 Q36 40 80 54 M46 28 Q60 22 68 8" fill="none" stroke="#6b4a3a" stroke-width="3" stroke-linecap="round"/>
+    <rect width="375" height="200" fill="${sky}"/>
+    <circle cx="300" cy="64" r="46" fill="#2c4763"/>
+    <circle cx="300" cy="64" r="32" fill="#fbe7c6"/>
+    <circle cx="288" cy="56" r="5" fill="#f1d7ae"/><circle cx="308" cy="74" r="3.5" fill="#f1d7ae"/>
+    ${sparkle(200, 30, 4, cream, 0.8)}${sparkle(350, 120, 3, cream, 0.6)}${sparkle(160, 54, 3, cream, 0.5)}
+    <path d="M150 200 L214 112 L246 146 L290 84 L375 160 V200 Z" fill="#34506e"/>
+    <path d="M190 200 L250 136 L280 162 L326 118 L375 150 V200 Z" fill="#415f80"/>
+    <rect x="0" y="174" width="375" height="26" fill="#1a2c3f"/>
+    <path d="M150 174 H375" stroke="#2d4863" stroke-width="1.2"/>
+    <path d="M276 184 h40 M288 191 h18" stroke="#fbe7c6" stroke-opacity="0.55" stroke-width="1.6" stroke-linecap="round"/>
+    <path d="M196 186 h22 M236 192 h26 M330 194 h26" stroke="#50708f" stroke-width="1.4" stroke-linecap="round"/>
+    <path d="M20 0 Q36 40 80 54 M46 28 Q60 22 68 8" fill="none" stroke="#8a6a55" stroke-width="3" stroke-linecap="round"/>
     ${[
       [80, 54],
       [60, 40],
@@ -88,17 +93,17 @@ export function sliderPoetry(): string {
     ]
       .map(
         ([x, y]) =>
-          `<circle cx="${x}" cy="${y}" r="5.5" fill="#f06a7a"/><circle cx="${x}" cy="${y}" r="1.8" fill="#ffe1a8"/>`,
+          `<circle cx="${x}" cy="${y}" r="5.5" fill="#f7889a"/><circle cx="${x}" cy="${y}" r="1.8" fill="#ffe1a8"/>`,
       )
       .join('')}
-    ${text(30, 110, '诗词雅集', 38, ink, { anchor: 'start', weight: 700, family: serifFont, spacing: 5 })}
-    ${text(32, 140, '唐诗宋词 千古名篇', 15, '#7a5a48', { anchor: 'start', family: serifFont, spacing: 2 })}
+    ${text(30, 110, '诗词雅集', 38, cream, { anchor: 'start', weight: 700, family: serifFont, spacing: 5 })}
+    ${text(32, 140, '唐诗宋词 千古名篇', 15, '#c3d2e2', { anchor: 'start', family: serifFont, spacing: 2 })}
     <g transform="translate(208 82)">
       <rect x="0" y="0" width="24" height="24" rx="3" fill="#d9453b"/>
-      ${text(12, 17, '雅', 14, '#fff3dd', { family: serifFont, weight: 700 })}
+      ${text(12, 17, '雅', 14, cream, { family: serifFont, weight: 700 })}
     </g>
-    <path d="M262 181 Q272 185 284 181 L281 185 Q272 188 265 185 Z" fill="${ink}"/>
-    <path d="M270 181 Q271 174 276 172" fill="none" stroke="${ink}" stroke-width="1.1" stroke-linecap="round"/>
-    <path d="M238 56 q5 -4 10 0 q5 -4 10 0" fill="none" stroke="${ink}" stroke-width="1.4" stroke-linecap="round"/>
-    <path d="M262 40 q4 -3 8 0 q4 -3 8 0" fill="none" stroke="${ink}" stroke-width="1.2" stroke-linecap="round"/>`;
+    <path d="M262 181 Q272 185 284 181 L281 185 Q272 188 265 185 Z" fill="#0f1b27"/>
+    <path d="M270 181 Q271 174 276 172" fill="none" stroke="#0f1b27" stroke-width="1.1" stroke-linecap="round"/>
+    <path d="M232 60 q5 -4 10 0 q5 -4 10 0" fill="none" stroke="${cream}" stroke-opacity="0.8" stroke-width="1.4" stroke-linecap="round"/>
+    <path d="M256 44 q4 -3 8 0 q4 -3 8 0" fill="none" stroke="${cream}" stroke-opacity="0.7" stroke-width="1.2" stroke-linecap="round"/>`;
 }
