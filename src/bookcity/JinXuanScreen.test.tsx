@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ServicesProvider } from '../core/appServices';
+import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
+import { openNodeDriver } from '../core/library/driver.node';
 import { fakeCatalogue } from '../core/testing';
 import { recordingNavigator } from '../testing/navigator';
 import { makeTestServices } from '../testing/services';
@@ -21,7 +23,7 @@ const entries = (prefix: string, n: number) =>
 
 type Answers = { first?: unknown; second?: unknown; third?: unknown };
 
-async function draw(answers: Answers = {}) {
+async function draw(answers: Answers = {}, library?: BookLibrary) {
   let current: Answers = answers;
   const asked: string[] = [];
   // Answered on a later turn, as a network would.
@@ -35,7 +37,7 @@ async function draw(answers: Answers = {}) {
     jingpinghuiju: later('jingpinghuiju', (a) => a.second ?? { books: entries('b', 6) }),
     xinshutuijian: later('xinshutuijian', (a) => ('third' in a ? a.third : { books: entries('n', 4) })),
   });
-  const services = makeTestServices({ catalogue, W: 375, H: 667 });
+  const services = makeTestServices({ catalogue, library, W: 375, H: 667 });
   services.settings.sex = 'male';
   const navigator = recordingNavigator();
   await render(
@@ -117,5 +119,15 @@ describe('book city screen', () => {
       ['BookDetail', 'n2'],
       ['Search', undefined],
     ]);
+  });
+
+  it('opens the reader on the book of the tapped 立即阅读', async () => {
+    const library = await openLibrary(openNodeDriver(), { warn: () => undefined });
+    const { navigator, settle } = await draw({}, library!);
+    await fireEvent.press(screen.getAllByText('立即阅读')[2]);
+    await settle();
+    expect(
+      navigator.moves.map((m) => [m.kind, m.route, (m.params as { book: { _id: string } }).book._id]),
+    ).toEqual([['push', 'ReadBook', 'n2']]);
   });
 });

@@ -18,7 +18,7 @@ import { BannerSlider } from './BannerSlider';
 import { BookCover } from './BookCover';
 import { coverLayoutOf } from './coverLayout';
 import { Error2 } from './Error2';
-import { JinXuanModel, Loaded, newBookRows } from './jinXuanModel';
+import { JinXuanModel, Loaded, newBookRows, type NewBookSection } from './jinXuanModel';
 
 export const readNowLabel = '立即阅读';
 
@@ -62,21 +62,14 @@ export function JinXuanContent({ navigator, now }: { navigator: Navigator; now?:
     return (
       <ScrollView style={{ width: W }} testID="jinxuan-sections">
         <BannerSlider pictures={banners} width={W} height={sliderHeight} />
-        <SectionHeader title={state.localize.zbtj} />
+        {_sectionComp12(state.localize.zbtj)}
         <CoverGrid books={state.books1} columns={layout.columns} onPress={(i) => model.onBookPressed(i)} />
-        <SectionHeader title={state.localize.jphj} />
+        {_sectionComp12(state.localize.jphj)}
         <CoverGrid books={state.books2} columns={layout.columns} onPress={(i) => model.onBookPressed2(i)} />
         {section3 ? (
           <>
-            <SectionHeader title={section3.key} />
-            {(section3.data[0] ?? []).slice(0, newBookRows).map((book, i) => (
-              <NewBookRow
-                key={`${book._id}-${i}`}
-                book={book}
-                onPress={() => model._onPressItem3(i)}
-                onRead={() => void model._goToRead(i)}
-              />
-            ))}
+            {_sectionComp(section3)}
+            {_renderItem3(section3, model)}
           </>
         ) : null}
         <Pressable
@@ -98,6 +91,31 @@ export function JinXuanContent({ navigator, now }: { navigator: Navigator; now?:
       {body()}
     </View>
   );
+}
+
+/** The header of the first two sections, given the title text. */
+function _sectionComp12(title: string) {
+  return <SectionHeader title={title} />;
+}
+
+/** The third section's header, titled with the section's key. */
+function _sectionComp(section: NewBookSection) {
+  return <SectionHeader title={section.key} />;
+}
+
+/** The rows of the first four books of the third section's list. */
+function _renderItem3(section: NewBookSection, model: JinXuanModel) {
+  const nowRead = [model._nowRead0, model._nowRead1, model._nowRead2, model._nowRead3];
+  return (section.data[0] ?? [])
+    .slice(0, newBookRows)
+    .map((book, i) => (
+      <NewBookRow
+        key={`${book._id}-${i}`}
+        book={book}
+        onPress={() => model._onPressItem3(i)}
+        onRead={() => void nowRead[i]()}
+      />
+    ));
 }
 
 function SectionHeader({ title }: { title: string }) {
