@@ -1,0 +1,194 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { localUrl, ports } from '../scripts/ports';
+
+const api = localUrl(ports.catalogue);
+const failureText = '该书籍未收录或网络请求失败';
+const longBook = '全唐诗';
+
+interface Entry {
+  _id: string;
+  title: string;
+}
+
+async function getJson<T>(page: Page, path: string): Promise<T> {
+  return (await (await page.request.get(`${api}${path}`)).json()) as T;
+}
+
+/** A book's entry by its exact title, through the stand-in's search. */
+async function entryTitled(page: Page, title: string): Promise<Entry> {
+  const found = await getJson<{ books: Entry[] }>(
+    page,
+    `/book/fuzzy-search?query=${encodeURIComponent(title)}&start=0&limit=20`,
+  );
+  const entry = found.books.find((b) => b.title === title);
+  if (entry === undefined) throw new Error(`no book titled ${title}`);
+  return entry;
+}
+
+/** The chapter list a reader uses: that of the second source of several, else of the only one. */
+async function chapterTitles(page: Page, bookId: string): Promise<string[]> {
+  const sources = await getJson<Entry[]>(page, `/atoc?view=summary&book=${bookId}`);
+  const source = sources.length > 1 ? sources[1] : sources[0];
+  const list = await getJson<{ chapters: { title: string }[] }>(page, `/atoc/${source._id}?view=chapters`);
+  return list.chapters.map((c) => c.title);
+}
+
+/** A reader who has chosen a gender, on a bookshelf filled with that gender's recommendations. */
+async function startOnShelf(page: Page): Promise<Entry[]> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('sex', JSON.stringify('male')));
+  await page.reload();
+  await expect(shelfGrid(page).getByRole('button').first()).toBeVisible();
+  return (await getJson<{ books: Entry[] }>(page, '/book/recommend?gender=male')).books;
+}
+
+const shelfGrid = (page: Page) => page.getByTestId('shelf-grid');
+/** The screen of this kind on top: screens beneath stay in the page while covered. */
+const top = (page: Page, testId: string): Locator => page.getByTestId(testId).last();
+const detail = (page: Page) => top(page, 'book-detail-screen');
+const shelfButton = (page: Page) => detail(page).getByTestId('shelf-button');
+
+async function leaveReader(page: Page): Promise<void> {
+  const area = await page.getByTestId('text-area').boundingBox();
+  if (area === null) throw new Error('no text area');
+  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
+  await expect(page.getByTestId('reader-menu')).toBeVisible();
+  await page.getByTestId('read-book').getByLabel('返回').click();
+}
+
+test.describe('book detail and catalogue', () => {
+  test.beforeEach(async ({ page }) => {
+    // The stand-in configuration turns advertising on: the detail's interstitial comes up on opening.
+    await page.addLocatorHandler(page.getByTestId('interstitial-ad'), async () => {
+      await page.getByTestId('interstitial-ad').getByLabel('关闭广告').click();
+    });
+  });
+
+  test('from the book city: a detail, a recommended book shelved, the book read and shelved on leaving, both on the shelf', async ({
+    page,
+  }) => {
+    const seeded = new Set((await startOnShelf(page)).map((b) => b.title));
+    await page.getByTestId('tab-JinXuan').click();
+    const cells = page.getByTestId('jinxuan-sections').getByTestId('cover-row').getByRole('button');
+    await expect(cells.first()).toBeVisible();
+    const titles = await cells.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+
+    // A featured book off the shelf, with a recommendation off the shelf too.
+    let book: Entry | null = null;
+    let recommendations: Entry[] = [];
+    for (const title of titles.filter((t) => !seeded.has(t))) {
+      const entry = await entryTitled(page, title);
+      const shown = (await getJson<{ books: Entry[] }>(page, `/book/${entry._id}/recommend`)).books.slice(
+        0,
+        6,
+      );
+      if (shown.some((b) => !seeded.has(b.title) && b.title !== title)) {
+        book = entry;
+        recommendations = shown;
+        break;
+      }
+    }
+    if (book === null) throw new Error('no featured book off the shelf');
+    const other = recommendations.find((b) => !seeded.has(b.title) && b.title !== book.title)!;
+
+    await cells.getByText(book.title, { exact: true }).first().click();
+    await expect(detail(page).getByText(book.title, { exact: true })).toBeVisible();
+    const grid = detail(page).getByTestId('recommendations');
+    await expect(grid.getByRole('button')).toHaveCount(recommendations.length);
+    await expect(shelfButton(page)).toHaveText('+书架');
+
+    // The recommended book: its own detail, shelved there.
+    await grid.getByRole('button', { name: other.title, exact: true }).click();
+    await expect(detail(page).getByText(other.title, { exact: true })).toBeVisible();
+    await expect(shelfButton(page)).toHaveText('+书架');
+    await shelfButton(page).click();
+    await expect(shelfButton(page)).toHaveText('已添加');
+    await detail(page).getByLabel('返回').click();
+    await expect(detail(page).getByText(book.title, { exact: true })).toBeVisible();
+    await expect(shelfButton(page)).toHaveText('+书架');
+
+    // Read, and accept the reader's offer to shelve on leaving: the detail follows.
+    const chapters = await chapterTitles(page, book._id);
+    await detail(page).getByText('开始阅读').click();
+    await expect(page.getByTestId('chapter-title')).toHaveText(chapters[0]);
+    await leaveReader(page);
+    await expect(page.getByText('喜欢这本书就加入书架吧?')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('read-book')).toHaveCount(0);
+    await expect(shelfButton(page)).toHaveText('已添加');
+
+    await detail(page).getByLabel('返回').click();
+    await page.getByTestId('tab-BookShelf').click();
+    // Newest opening first: the book read, then the one shelved before it.
+    await expect
+      .poll(() =>
+        shelfGrid(page)
+          .getByRole('button')
+          .evaluateAll((els) => els.slice(0, 2).map((e) => e.getAttribute('aria-label'))),
+      )
+      .toEqual([book.title, other.title]);
+  });
+
+  test("the catalogue of a 20,000-chapter book from the shelf's search: chapter 57 read, and the book at the front of the shelf", async ({
+    page,
+  }) => {
+    await startOnShelf(page);
+    const entry = await entryTitled(page, longBook);
+    const chapters = await chapterTitles(page, entry._id);
+    expect(chapters.length).toBeGreaterThan(20000);
+
+    await page.getByTestId('bookshelf-screen').getByLabel('搜索').click();
+    await page.getByTestId('search-input').fill(longBook);
+    await page.getByTestId('search-input').press('Enter');
+    await page.getByTestId('search-row').getByText(longBook, { exact: true }).first().click();
+    await expect(detail(page).getByText(`共${chapters.length}章`)).toBeVisible();
+    // Seeded on the shelf at the first start.
+    await expect(shelfButton(page)).toHaveText('已添加');
+
+    await detail(page).getByText('目录', { exact: true }).click();
+    const catalogue = top(page, 'catalogue-screen');
+    await expect(catalogue.getByTestId('chapter-count')).toHaveText(`总共${chapters.length}章`);
+    const list = catalogue.getByTestId('chapter-list');
+    // Only the rows around the window are in the page, not the whole list.
+    expect(await list.getByRole('button').count()).toBeLessThan(200);
+    await list.evaluate((el) => {
+      const scroller = [el, ...el.querySelectorAll('div')].find(
+        (d) => d.scrollHeight > d.clientHeight + 1000,
+      );
+      if (scroller) scroller.scrollTop = 57 * 50;
+    });
+    await list.getByRole('button', { name: chapters[57], exact: true }).click();
+    await expect(page.getByTestId('chapter-title')).toHaveText(chapters[57]);
+
+    await leaveReader(page);
+    await expect(page.getByTestId('read-book')).toHaveCount(0);
+    await catalogue.getByLabel('返回').click();
+    await detail(page).getByLabel('返回').click();
+    await page.getByTestId('search-screen').getByRole('button', { name: '取消' }).click();
+    await expect(shelfGrid(page).getByRole('button').first()).toHaveAccessibleName(longBook);
+  });
+
+  test('a catalogue stand-in that does not answer gives the failure view, with a way back and a retry that loads', async ({
+    page,
+  }) => {
+    await startOnShelf(page);
+    const entry = await entryTitled(page, '论语');
+    await page.route(`${api}/atoc**`, (route) => route.abort());
+    await page.goto(`/book/${entry._id}`);
+    await detail(page).getByText('目录', { exact: true }).click();
+    const catalogue = top(page, 'catalogue-screen');
+    await expect(catalogue.getByText(failureText)).toBeVisible();
+    await expect(catalogue.getByText('全部目录')).toBeVisible();
+    await catalogue.getByLabel('返回').click();
+    await expect(page.getByTestId('catalogue-screen')).toHaveCount(0);
+    await expect(detail(page).getByText('论语', { exact: true })).toBeVisible();
+
+    await detail(page).getByText('目录', { exact: true }).click();
+    await expect(top(page, 'catalogue-screen').getByText(failureText)).toBeVisible();
+    await page.unroute(`${api}/atoc**`);
+    await top(page, 'catalogue-screen').getByRole('button', { name: '重试' }).click();
+    await expect(top(page, 'catalogue-screen').getByTestId('chapter-count')).toHaveText(/^总共\d+章$/);
+    await expect(top(page, 'catalogue-screen').getByText(failureText)).toHaveCount(0);
+  });
+});
