@@ -12,6 +12,15 @@ config.transformer.minifierConfig = {
 config.cacheStores = [
   new (require('metro-cache').FileStore)({ root: path.join(__dirname, '.cache', 'metro') }),
 ];
+// EXPO_PUBLIC_* settings are inlined as files are transformed, and the cache key does not hold
+// them: builds pointed at different services must not share transformed files.
+config.cacheVersion = [
+  config.cacheVersion,
+  ...Object.keys(process.env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => `${key}=${process.env[key]}`),
+].join('\n');
 // The stand-in services are Node programs, never part of the app bundle.
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = ['services', 'e2e', 'bench'].map(
