@@ -24,7 +24,9 @@ export const mineLook = {
   arrowColour: '#ccc',
 };
 
-// react-native-web takes the thumb's colour when on from a prop of its own.
+// A switch carries its own role on every platform (on the web, its inner checkbox); a
+// second one on its box would name it twice. react-native-web takes the thumb's colour
+// when on from a prop of its own.
 const switchColours = {
   trackColor: { true: colours.brand, false: colours.hairline },
   thumbColor: 'white',
@@ -77,7 +79,6 @@ export function MineContent({ navigator }: { navigator: Navigator }) {
           <Switch
             value={value}
             onValueChange={(on) => model.onScriptSwitch(on)}
-            accessibilityRole="switch"
             accessibilityLabel={localize.jtftqh}
             accessibilityState={{ checked: value }}
             {...switchColours}
@@ -91,7 +92,6 @@ export function MineContent({ navigator }: { navigator: Navigator }) {
           <Switch
             value={val}
             onValueChange={(on) => model.onGenderSwitch(on)}
-            accessibilityRole="switch"
             accessibilityLabel={gender}
             accessibilityState={{ checked: val }}
             {...switchColours}
