@@ -86,6 +86,18 @@ test.describe('Mine', () => {
     await expect(page.getByRole('switch', { name: '简体繁体切换' })).not.toBeChecked();
   });
 
+  test("the book city's failure view, when shown, takes the new script too", async ({ page }) => {
+    await passGuide(page, 'male');
+    await page.route(`${featured}**`, (route) => route.abort());
+    await tab(page, 'JinXuan').click();
+    await expect(page.getByTestId('error2').getByText('该书籍未收录或网络请求失败')).toBeVisible();
+    await tab(page, 'Mine').click();
+    await page.getByRole('switch', { name: '简体繁体切换' }).click();
+    await expect(toast(page)).toHaveText('繁體');
+    await tab(page, 'JinXuan').click();
+    await expect(page.getByTestId('error2').getByText('該書籍未收錄或網絡請求失敗')).toBeVisible();
+  });
+
   test('a male reader who turns the gender switch on is asked female categories by the book city', async ({
     page,
   }) => {
