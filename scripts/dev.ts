@@ -3,13 +3,16 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-const root = join(__dirname, '..');
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+import { standInDeployment } from './ports';
 
+const root = join(__dirname, '..');
+const env = { ...process.env, ...standInDeployment(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+// Over an IPC channel, whose closing ends the stand-ins even when this process is killed outright.
 const services = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
   cwd: root,
   env,
-  stdio: 'inherit',
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
 });
 const expo = spawn('npx', ['expo', 'start', '--web', '--port', process.env.DEV_PORT ?? '8081'], {
   cwd: root,
