@@ -4,11 +4,26 @@ test.describe('first start', () => {
   test('a fresh profile shows the guide; choosing and starting shows the tabs, and a reload skips the guide', async ({
     page,
   }) => {
+    // The gender page's pictures are fetched only once the pager stands beside it.
+    const genderPictures: string[] = [];
+    const recommendations: string[] = [];
+    page.on('request', (r) => {
+      const recommend = /\/book\/recommend\?gender=(\w+)/.exec(r.url());
+      if (recommend) recommendations.push(recommend[1]);
+      if (/\/(female|male|start_reading)[^/]*\.png/.test(r.url())) genderPictures.push(r.url());
+    });
     await page.goto('/');
     await expect(page.getByTestId('guide')).toBeVisible();
     await expect(page.getByTestId('tab-BookShelf')).toHaveCount(0);
+    await expect(page.getByTestId('guide-page-1').locator('img')).toHaveCount(1);
+    await expect(page.getByTestId('guide-page-4').locator('img')).toHaveCount(0);
 
-    for (let i = 0; i < 3; i++) await page.getByLabel('下一页').nth(i).click();
+    await page.getByLabel('下一页').nth(0).click();
+    expect(genderPictures).toEqual([]);
+    await page.getByLabel('下一页').nth(1).click();
+    await expect(page.getByLabel('开始阅读')).toBeAttached();
+    await expect.poll(() => genderPictures.length).toBe(3);
+    await page.getByLabel('下一页').nth(2).click();
     await page.getByLabel('开始阅读').click();
     await expect(page.getByText('请选择您的性别')).toBeVisible();
 
@@ -20,7 +35,8 @@ test.describe('first start', () => {
     await expect(shelfTab).toBeVisible();
     await expect(shelfTab).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('guide')).toBeHidden();
-    expect(await page.evaluate(() => localStorage.getItem('sex'))).toBe('"male"');
+    // The shelf seeds itself with the chosen gender's recommendations.
+    await expect.poll(() => recommendations).toEqual(['male']);
 
     await page.reload();
     await expect(page.getByTestId('tab-BookShelf')).toBeVisible();

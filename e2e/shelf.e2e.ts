@@ -4,10 +4,14 @@ import { localUrl, ports } from '../scripts/ports';
 const catalogueApi = localUrl(ports.catalogue);
 const emptyPage = '书架空空如也，快去添加书籍吧';
 const chapterHost = new RegExp(`^${localUrl(ports.chapters)}/`);
+const recommendRequest = new RegExp(`^${catalogueApi}/book/recommend`);
+/** The catalogue and the chapter host. */
+const standIns = new RegExp(`^(${catalogueApi}|${localUrl(ports.chapters)})/`);
 
 interface Entry {
   _id: string;
   title: string;
+  cover?: string;
 }
 
 /** The stand-in's recommendations for a gender, in its answer's order. */
@@ -18,6 +22,20 @@ async function recommendations(page: Page, gender: string): Promise<Entry[]> {
     books: Entry[];
   };
   return answer.books;
+}
+
+/** A made-up recommendation answer of n books, drawn with the covers of the corpus. */
+const bookTitle = (i: number) => `长书架${i}`;
+function bigAnswer(n: number, covers: readonly string[]) {
+  return {
+    ok: true,
+    books: Array.from({ length: n }, (_, i) => ({
+      _id: `big-${i}`,
+      title: bookTitle(i),
+      author: '某人',
+      cover: covers[i % covers.length],
+    })),
+  };
 }
 
 /** A fresh profile that has chosen a gender: the bookshelf opens and seeds itself. */
@@ -80,6 +98,68 @@ test.describe('bookshelf', () => {
     await page.reload();
     await expect(shelfGrid(page).getByRole('button').first()).toHaveAccessibleName(recommended[0].title);
     expect(asked).toHaveLength(1);
+  });
+
+  test('a first start whose recommendations failed shows 重试, which seeds the shelf', async ({ page }) => {
+    const recommended = await recommendations(page, 'female');
+    let failures = 0;
+    await page.route(recommendRequest, (route) => {
+      if (failures > 0) return route.continue();
+      failures += 1;
+      return route.abort();
+    });
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('sex', '"female"'));
+    await page.reload();
+    const failure = page.getByTestId('error2');
+    await expect(failure).toBeVisible();
+    await expect(failure).toContainText('该书籍未收录或网络请求失败');
+    await expect(failure).toContainText('(⊙o⊙)');
+    await expect(shelfGrid(page)).toHaveCount(0);
+
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(shelfGrid(page).getByRole('button').first()).toHaveAccessibleName(recommended[0].title);
+    await expect(failure).toHaveCount(0);
+    expect(failures).toBe(1);
+  });
+
+  test('the tab bar lays out its icons from the top and is hidden in the reader', async ({ page }) => {
+    await startAs(page, 'male');
+    const button = await page.getByTestId('tab-BookShelf').boundingBox();
+    const icon = await page.getByTestId('tab-icon-BookShelf').first().boundingBox();
+    const label = await page.getByTestId('tab-label-BookShelf').boundingBox();
+    if (!button || !icon || !label) throw new Error('no tab bar');
+    expect(icon.y - button.y).toBeCloseTo(5, 0);
+    expect(icon.height).toBeCloseTo(22, 0);
+    expect(button.y + button.height - (label.y + label.height)).toBeCloseTo(2, 0);
+
+    await shelfGrid(page).getByRole('button').nth(2).click();
+    await expect(page.getByTestId('read-book')).toBeVisible();
+    await expect(page.getByTestId('tab-BookShelf')).toBeHidden();
+    await expect(page.getByTestId('chapter-title')).not.toHaveText('');
+    await leaveReader(page);
+    await expect(page.getByTestId('tab-BookShelf')).toBeVisible();
+  });
+
+  test('a first start answered with 150 books shelves the first 100, draws about a screen of them and scrolls to the last', async ({
+    page,
+  }) => {
+    const covers = (await recommendations(page, 'female')).map((b) => b.cover ?? '');
+    await page.route(recommendRequest, (route) => route.fulfill({ json: bigAnswer(150, covers) }));
+    await startAs(page, 'female');
+    const grid = shelfGrid(page);
+    await expect(grid.getByRole('button').first()).toHaveAccessibleName(bookTitle(0));
+    expect((await namesIn(grid)).length).toBeLessThanOrEqual(45);
+
+    // Scrolled down as a reader would, until the last book is drawn.
+    await grid.hover();
+    const last = grid.getByRole('button', { name: bookTitle(99), exact: true });
+    await expect(async () => {
+      await page.mouse.wheel(0, 2000);
+      await expect(last).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await expect(grid.getByRole('button', { name: bookTitle(100), exact: true })).toHaveCount(0);
+    expect((await namesIn(grid)).length).toBeLessThanOrEqual(45);
   });
 
   test('two books deleted leave the shelf half a second after the delete screen closes', async ({ page }) => {
@@ -206,7 +286,7 @@ test.describe('bookshelf', () => {
     // After a reload, with the catalogue and the chapter host unreachable, the book opens where it was left.
     await page.reload();
     await expect(shelfGrid(page)).toBeVisible();
-    await page.route(/^http:\/\/127\.0\.0\.1:300[12]\//, (route) => route.abort());
+    await page.route(standIns, (route) => route.abort());
     await shelfGrid(page).getByRole('button', { name: book.title, exact: true }).click();
     await expect(title).toHaveText(secondChapter ?? '');
     await expect(page.getByTestId('text-row').first()).toHaveText(secondText ?? '');
