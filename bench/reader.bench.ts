@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { EventCentre } from '../src/core/events';
+import { buildLocalization } from '../src/core/localization';
 import { createOpenccManager, s2tConverter } from '../src/platform/opencc';
 import { openLibrary } from '../src/core/library/bookLibrary';
 import { openNodeDriver } from '../src/core/library/driver.node';
@@ -63,12 +64,7 @@ async function nextChapterFromCache(simplified: boolean, chapter: string, moves:
   const opencc = createOpenccManager(async () => s2tConverter(await import('opencc-js/cn2t')));
   const model = new ReaderModel(
     {
-      settings: {
-        isSimpleChinese: simplified,
-        ad: false,
-        chapterClickTimes: 0,
-        saveChapterClickTimes: () => undefined,
-      },
+      settings: { isSimpleChinese: simplified },
       library,
       events: new EventCentre(),
       catalogue: {
@@ -77,25 +73,10 @@ async function nextChapterFromCache(simplified: boolean, chapter: string, moves:
         bookchaptercontent: async () => answer,
       },
       opencc,
-      ads: {
-        setAppId: () => undefined,
-        setInterstitialId: () => undefined,
-        requestAd: () => undefined,
-        addEventListener: () => undefined,
-        show: () => undefined,
-        removeAllListeners: () => undefined,
-        removeAd: () => undefined,
-      },
-      deployment: { adAppId: '', readerInterstitialId: '' },
-      navigator: { push: () => undefined, navigate: () => undefined, goBack: () => undefined },
+      navigator: { push: () => undefined },
       showToast: () => undefined,
-      battery: {
-        BatteryManager: { updateBatteryLevel: () => undefined },
-        BatteryStatus: { addListener: () => ({ remove: () => undefined }) },
-      },
-      brightness: { getBrightness: async () => null, setBrightness: () => undefined },
-      keepAwake: { activate: () => undefined, deactivate: () => undefined },
-      windowHeight: 800,
+      localize: buildLocalization(simplified),
+      adPacing: { countChapterChange: () => undefined },
     },
     { book },
   );

@@ -1,117 +1,97 @@
 // The reading screen (`ReadBook`): title line, the chapter as a list of paragraph
 // rows, the banner row and the status line, with the menu, the failure overlay and
 // the loading indicator drawn over them.
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { RNGDTBanner } from '../ads/RNGDTBanner';
 import { useServices } from '../core/appServices';
 import type { Navigator } from '../core/navigator';
-import { navigatorFrom } from '../core/navigation/useNavigator';
+import type { RouteProps } from '../core/navigation/params';
+import { WithStoredBook } from '../core/navigation/StoredBook';
+import { useNavigator } from '../core/navigation/useNavigator';
 import { useModel } from '../core/useModel';
 import { ConfirmDialog } from '../platform/ConfirmDialog';
-import { statusBar } from '../platform/statusBar';
+import { statusBar as platformStatusBar, type StatusBarControl } from '../platform/statusBar';
 import { ChapterErrorView } from './ChapterErrorView';
-import { ReaderControls, type ControlsBook } from './readerControls';
-import { ReaderMenu } from './ReaderMenu';
-import { ReaderModel, type ReaderParams } from './readerModel';
+import { ChapterTextList } from './ChapterTextList';
+import { DeviceStatus } from './deviceStatus';
+import { menuTapHandlers } from './menuTapHandlers';
+import { ReaderAdPacing } from './readerAdPacing';
 import { ReaderAppearance, rowLineHeight } from './readerAppearance';
+import { ReaderControls } from './readerControls';
+import { ReaderMenu } from './ReaderMenu';
+import { Loaded, ReaderModel, type ReaderParams } from './readerModel';
 import { StatusLine } from './StatusLine';
 
 const titleLineHeight = 20;
 const bannerRowHeight = 55;
-/** The list reports its offset at most this often; each report is a write to the library. */
-const scrollReportMs = 500;
 
-export interface ReadBookProps {
-  params: ReaderParams & { book: ControlsBook };
+export interface ReadBookContentProps {
+  params: ReaderParams;
   navigator: Navigator;
+  /** The phone's status bar; hidden while reading, shown with the menu's bars. */
+  statusBar?: StatusBarControl;
 }
 
-type PointerLike = { nativeEvent: { pageX?: number; pageY?: number } };
-
-export function ReadBook({ params, navigator }: ReadBookProps) {
+export function ReadBookContent({ params, navigator, statusBar = platformStatusBar }: ReadBookContentProps) {
   const services = useServices();
-  const { settings, events, metrics } = services;
-  const [reader, state] = useModel(() => {
-    return new ReaderModel(
-      {
-        settings,
-        library: services.library,
-        events,
-        catalogue: services.catalogue,
-        opencc: services.opencc,
+  const { settings, events, metrics, library, deployment } = services;
+  const [adPacing, ads] = useModel(
+    () =>
+      new ReaderAdPacing({
         ads: services.ads,
-        deployment: services.deployment,
-        navigator,
-        showToast: (text) => services.toast.show(text),
+        settings,
+        deployment,
+        windowHeight: metrics.H,
+      }),
+  );
+  const [device, status] = useModel(
+    () =>
+      new DeviceStatus({
         battery: services.battery,
         brightness: services.brightness,
         keepAwake: services.keepAwake,
-        windowHeight: metrics.H,
-      },
-      params,
-    );
-  });
-  const [appearance, look] = useModel(() => new ReaderAppearance(settings));
-  const [controls, ui] = useModel(
-    () =>
-      new ReaderControls({
-        windowWidth: metrics.W,
-        library: services.library,
-        events,
-        navigator,
-        reader: reader as ReaderModel & { state: { book: ControlsBook } },
       }),
   );
-  // Labels follow the table active when the reader opened.
-  const [localize] = useState(() => services.localization.current);
-
-  useEffect(() => {
-    statusBar.setHidden(ui.statusbarHidden, true);
-  }, [ui.statusbarHidden]);
-  useEffect(() => () => statusBar.setHidden(false, true), []);
-
-  const attachList = useCallback(
-    (list: FlatList<string> | null) =>
-      reader.attachTextList(
-        list ? { scrollToOffset: (offset) => list.scrollToOffset({ offset, animated: false }) } : null,
+  const [reader, state] = useModel(
+    () =>
+      new ReaderModel(
+        {
+          settings,
+          library,
+          events,
+          catalogue: services.catalogue,
+          opencc: services.opencc,
+          navigator,
+          showToast: (text) => services.toast.show(text),
+          localize: services.localization.current,
+          adPacing,
+        },
+        params,
       ),
-    [reader],
+  );
+  const [appearance, look] = useModel(() => new ReaderAppearance(settings));
+  const [controls, ui] = useModel(
+    () => new ReaderControls({ windowWidth: metrics.W, library, events, navigator, statusBar, reader }),
   );
 
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    (offsetY: number) => {
       controls._onScroll();
-      reader._onScroll(e.nativeEvent.contentOffset.y);
+      reader._onScroll(offsetY);
     },
     [controls, reader],
   );
-
-  // Phones report touches; the web reports pointers (a mouse or a finger), and a
-  // finger that scrolls cancels its pointer, so a drag never ends as a tap there.
-  const touchHandlers = useMemo(() => {
-    const start = () => controls._onTouchStart();
-    const end = (e: PointerLike) => {
-      const { pageX, pageY } = e.nativeEvent;
-      if (typeof pageX === 'number' && typeof pageY === 'number') controls._onTouchEnd(pageX, pageY);
-    };
-    return Platform.OS === 'web'
-      ? { onPointerDown: start, onPointerUp: end }
-      : { onTouchStart: start, onTouchEnd: (e: GestureResponderEvent) => end(e) };
-  }, [controls]);
+  const attachTextList = useCallback<ReaderModel['attachTextList']>(
+    (list) => reader.attachTextList(list),
+    [reader],
+  );
+  const onRowsDrawn = useCallback(() => reader._onRowsDrawn(), [reader]);
+  const onLastChapter = useCallback(() => reader._onPressLastChapter(), [reader]);
+  const onNextChapter = useCallback(() => reader._onPressNextChapter(), [reader]);
+  const onMenuHidden = useCallback(() => controls._onMenuHidden(), [controls]);
+  const touchHandlers = useMemo(() => menuTapHandlers(controls), [controls]);
 
   const rowStyle = useMemo(
     () => ({
@@ -120,25 +100,6 @@ export function ReadBook({ params, navigator }: ReadBookProps) {
       color: look.readTextColor,
     }),
     [look.readFontSize, look.readLineHeight, look.readTextColor],
-  );
-  const lastRow = state.textArray.length - 1;
-  const renderRow = useCallback(
-    ({ item, index }: ListRenderItemInfo<string>) =>
-      index === lastRow ? (
-        <View style={styles.chapterButtons}>
-          <Pressable onPress={() => reader._onPressLastChapter()} accessibilityRole="button">
-            <Text style={styles.chapterButton}>上一章</Text>
-          </Pressable>
-          <Pressable onPress={() => reader._onPressNextChapter()} accessibilityRole="button">
-            <Text style={styles.chapterButton}>下一章</Text>
-          </Pressable>
-        </View>
-      ) : (
-        <Text style={[styles.row, rowStyle]} testID="text-row">
-          {item}
-        </Text>
-      ),
-    [lastRow, reader, rowStyle],
   );
 
   const background = { backgroundColor: look.readBgColor };
@@ -149,36 +110,31 @@ export function ReadBook({ params, navigator }: ReadBookProps) {
           {state.chapterTitle}
         </Text>
       </View>
-      <View style={[{ height: state.cell2Height }, background]} testID="text-area" {...touchHandlers}>
-        <FlatList
-          ref={attachList}
-          testID="text-list"
-          data={state.textArray}
-          renderItem={renderRow}
-          keyExtractor={(_row, index) => String(index)}
-          extraData={rowStyle}
-          // Every row of the chapter is laid out from the start: a restored offset far
-          // down a long chapter would otherwise meet a list that ends short of it, be cut
-          // to that end and stored so.
-          initialNumToRender={state.textArray.length}
+      <View style={[{ height: ads.cell2Height }, background]} testID="text-area" {...touchHandlers}>
+        <ChapterTextList
+          rows={state.textArray}
+          position={state.textPosition}
+          rowStyle={rowStyle}
+          attachTextList={attachTextList}
           onScroll={onScroll}
-          scrollEventThrottle={scrollReportMs}
-          showsVerticalScrollIndicator={false}
+          onRowsDrawn={onRowsDrawn}
+          onLastChapter={onLastChapter}
+          onNextChapter={onNextChapter}
         />
       </View>
-      {state.showBanner ? (
+      {ads.showBanner ? (
         <View style={[styles.bannerRow, background]}>
           <RNGDTBanner
-            appId={services.deployment.adAppId}
-            bannerId={services.deployment.readerBannerId}
-            onAdClosed={() => reader._onBannerClosed()}
+            appId={deployment.adAppId}
+            bannerId={deployment.readerBannerId}
+            onAdClosed={() => adPacing._onBannerClosed()}
             style={{ width: metrics.W, height: 50 }}
           />
         </View>
       ) : null}
       <StatusLine
-        battery={state.battery}
-        timeStr={state.timeStr}
+        battery={status.battery}
+        timeStr={status.timeStr}
         isNight={look.isNight}
         textColor={look.readTextColor}
         backgroundColor={look.readBgColor}
@@ -187,18 +143,21 @@ export function ReadBook({ params, navigator }: ReadBookProps) {
       {ui.isShowSettingView ? (
         <ReaderMenu
           controls={controls}
+          phase={ui.menuPhase}
+          onHidden={onMenuHidden}
           appearance={appearance}
           look={look}
           isBookMark={state.isBookMark}
-          brightness={state.brightness}
-          localize={localize}
-          onBrightnessChanged={(level) => reader._onBrighnessChanged(level)}
+          onBookmark={() => void reader._onPressBookmarks()}
+          brightness={status.brightness}
+          localize={state.localize}
+          onBrightnessChanged={(level) => device._onBrighnessChanged(level)}
           onLastChapter={() => reader._onLastChatperTouched()}
           onContents={() => reader._onContentsTouched()}
           onNextChapter={() => reader._onNextChapterTouched()}
         />
       ) : null}
-      {state.loaded === 3 ? (
+      {state.loaded === Loaded.failed ? (
         <ChapterErrorView
           onPressLeft={() => navigator.goBack()}
           onPressContents={() => reader._onContentsTouched()}
@@ -206,7 +165,7 @@ export function ReadBook({ params, navigator }: ReadBookProps) {
           backgroundColor={look.readBgColor}
         />
       ) : null}
-      {state.loaded === 1 ? (
+      {state.loaded === Loaded.loading ? (
         <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator
             size="large"
@@ -228,26 +187,19 @@ export function ReadBook({ params, navigator }: ReadBookProps) {
 }
 
 /** The route: `book` is the stored record, `chapter` an optional chapter to start at. */
-export function ReadBookScreen({
-  route,
-  navigation,
-}: {
-  route: { params?: Partial<ReadBookProps['params']> };
-  navigation: Parameters<typeof navigatorFrom>[0];
-}) {
-  const navigator = useMemo(() => navigatorFrom(navigation), [navigation]);
-  const book = route.params?.book;
-  if (book === undefined) return null;
-  return <ReadBook params={{ book, chapter: route.params?.chapter }} navigator={navigator} />;
+export function ReadBookScreen({ route }: RouteProps<'ReadBook'>) {
+  const navigator = useNavigator();
+  return (
+    <WithStoredBook params={route.params}>
+      {(book) => <ReadBookContent params={{ book, chapter: route.params?.chapter }} navigator={navigator} />}
+    </WithStoredBook>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#eceff1', overflow: 'hidden' },
   titleLine: { height: titleLineHeight, justifyContent: 'center' },
   title: { fontSize: 12, marginLeft: 20, marginRight: 20 },
-  row: { paddingLeft: 15, paddingRight: 15, paddingTop: 15 },
-  chapterButtons: { flexDirection: 'row', justifyContent: 'center', gap: 60 },
-  chapterButton: { fontSize: 20, color: '#555555', padding: 20 },
   bannerRow: { height: bannerRowHeight },
   loading: {
     position: 'absolute',

@@ -5,15 +5,20 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { pictures } from '../../assets';
 import type { LocalizationTable } from '../core/localization';
 import { IconLabelButton } from './IconLabelButton';
-import { bottomBarHeight, topBarHeight, type ReaderControls } from './readerControls';
+import { useMenuAnimation } from './menuAnimations';
+import { bottomBarHeight, topBarHeight, type MenuPhaseName, type ReaderControls } from './readerControls';
 import type { AppearanceState, ReaderAppearance } from './readerAppearance';
 import { SettingsPanel } from './SettingsPanel';
 
 export interface ReaderMenuProps {
   controls: ReaderControls;
+  phase: MenuPhaseName;
+  /** The closing movement ended: the layer may go. */
+  onHidden: () => void;
   appearance: ReaderAppearance;
   look: AppearanceState;
   isBookMark: boolean;
+  onBookmark: () => void;
   brightness: number;
   localize: LocalizationTable;
   onBrightnessChanged: (level: number) => void;
@@ -24,9 +29,12 @@ export interface ReaderMenuProps {
 
 export function ReaderMenu({
   controls,
+  phase,
+  onHidden,
   appearance,
   look,
   isBookMark,
+  onBookmark,
   brightness,
   localize,
   onBrightnessChanged,
@@ -34,10 +42,11 @@ export function ReaderMenu({
   onContents,
   onNextChapter,
 }: ReaderMenuProps) {
+  const values = useMenuAnimation(phase, onHidden);
   return (
     <View style={StyleSheet.absoluteFill} testID="reader-menu">
       <Animated.View
-        style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: controls.settingContainerOpacity }]}
+        style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: values.settingContainerOpacity }]}
       >
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -45,7 +54,7 @@ export function ReaderMenu({
           accessibilityLabel="关闭菜单"
         />
       </Animated.View>
-      <Animated.View style={[styles.topBar, { top: controls.settingTopViewTop }]}>
+      <Animated.View style={[styles.topBar, { top: values.settingTopViewTop }]}>
         <Pressable
           style={styles.back}
           onPress={() => controls._onPressBack()}
@@ -57,7 +66,7 @@ export function ReaderMenu({
         </Pressable>
         <Pressable
           style={styles.bookmarkArea}
-          onPress={() => void controls._onPressBookmarks()}
+          onPress={onBookmark}
           accessibilityRole="button"
           accessibilityLabel="书签"
           aria-selected={isBookMark}
@@ -68,7 +77,7 @@ export function ReaderMenu({
           />
         </Pressable>
       </Animated.View>
-      <Animated.View style={[styles.bottomBar, { bottom: controls.settingBottomViewBottom }]}>
+      <Animated.View style={[styles.bottomBar, { bottom: values.settingBottomViewBottom }]}>
         <IconLabelButton source={pictures.last_chapter} text="上一章" onPress={onLastChapter} />
         <IconLabelButton source={pictures.book_contents} text="目录" onPress={onContents} />
         <IconLabelButton
@@ -78,7 +87,7 @@ export function ReaderMenu({
         />
         <IconLabelButton source={pictures.next_chapter} text="下一章" onPress={onNextChapter} />
       </Animated.View>
-      <Animated.View style={[styles.night, { transform: [{ scale: controls.yejianScale }] }]}>
+      <Animated.View style={[styles.night, { transform: [{ scale: values.yejianScale }] }]}>
         <Pressable
           onPress={() => appearance._onPressYejian()}
           accessibilityRole="switch"
@@ -94,7 +103,7 @@ export function ReaderMenu({
         brightness={brightness}
         onBrightnessChanged={onBrightnessChanged}
         localize={localize}
-        bottom={controls.settingBottomFontViewBottom}
+        bottom={values.settingBottomFontViewBottom}
       />
     </View>
   );

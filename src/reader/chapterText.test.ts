@@ -75,7 +75,7 @@ describe('splitIntoRows', () => {
   it('gives each paragraph, the empty rows between them and the button row', () => {
     expect(splitIntoRows(`${I}P\n\n${I}Q`)).toEqual([`${I}P`, '', `${I}Q`, '']);
   });
-  it('fails a text without a line feed', () => {
-    expect(splitIntoRows(`${I}${para(40)}`)).toBeNull();
+  it('gives a text without a line feed one row and the button row', () => {
+    expect(splitIntoRows(`${I}${para(40)}`)).toEqual([`${I}${para(40)}`, '']);
   });
 });

@@ -38,13 +38,11 @@ export function acceptChapterAnswer(answer: unknown): string | null {
 }
 
 /**
- * The rows of the text list: one per piece between line feeds, plus the empty
- * row that holds the in-text chapter buttons. Null for a text with no line feed,
- * which the reader treats as a failed chapter.
+ * The rows of the text list: one per piece between line feeds (a chapter of one
+ * paragraph is one row), plus the empty row that holds the in-text chapter buttons.
  */
-export function splitIntoRows(text: string): string[] | null {
+export function splitIntoRows(text: string): string[] {
   const rows = text.split('\n');
-  if (rows.length === 1) return null;
   rows.push('');
   return rows;
 }

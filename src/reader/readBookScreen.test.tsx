@@ -1,90 +1,21 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
-import { ServicesProvider } from '../core/appServices';
-import type { CatalogueClient } from '../net/catalogue';
-import { ReadBook } from './ReadBookScreen';
-import type { Book } from '../core/library';
-import { chapterText, makeTestServices, openTestLibrary, storeTestBook } from './testServices';
+import {
+  answer,
+  endAnimationsAtOnce,
+  menuShown,
+  openReader,
+  paragraphs,
+  scrollTo,
+  settle,
+  statusBarHidden,
+  tap,
+  type BookShape,
+} from './readerTestHarness';
+import { chapterText } from './testServices';
 
-// Lets the library's and the catalogue's promises finish; works under fake timers too.
-const statusBarHidden: boolean[] = [];
-jest.mock('../platform/statusBar', () => ({
-  statusBar: { setStyle: () => undefined, setHidden: (hidden: boolean) => statusBarHidden.push(hidden) },
-}));
-
-const realSetTimeout = setTimeout;
-// Lets the library's and the catalogue's answers and the short timers of opening land;
-// waits on the real clock, so it works under fake timers too.
-const settle = () => act(() => new Promise((resolve) => realSetTimeout(resolve, 10)));
-
-// Animations end at once here: the tests are about where things end up, not how they move.
-jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
-  const finish = (callback?: Animated.EndCallback) => {
-    (value as Animated.Value).setValue(config.toValue as number);
-    callback?.({ finished: true });
-  };
-  return { start: finish, stop: () => undefined, reset: () => undefined };
-});
-
-const scrollTo = (y: number) =>
-  fireEvent.scroll(screen.getByTestId('text-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y },
-      contentSize: { width: 360, height: 2000 },
-      layoutMeasurement: { width: 360, height: 540 },
-    },
-  });
-
-const answer = (paragraphs: string[]) => ({
-  ok: true,
-  chapter: { cpContent: paragraphs.join('\n'), body: '' },
-});
-
-interface BookShape {
-  chapters?: number;
-  at?: number;
-  /** The read cache's text; null when the chapter is still to be fetched. */
-  paragraphs?: string[] | null;
-  shelved?: boolean;
-}
-
-async function openReader(
-  shape: BookShape,
-  options: { W?: number; H?: number; ad?: boolean; catalogue?: Partial<CatalogueClient> } = {},
-) {
-  const library = await openTestLibrary();
-  const book: Book = await storeTestBook(library, {
-    chapters: shape.chapters ?? 3,
-    at: shape.at ?? 0,
-    paragraphs: shape.paragraphs === undefined ? paragraphs : shape.paragraphs,
-    shelved: shape.shelved,
-  });
-  const services = await makeTestServices({ ...options, library });
-  const navigator = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
-  const posted: string[] = [];
-  services.events.addListener('book_delete', () => posted.push('book_delete'));
-  const view = await render(
-    <ServicesProvider services={services}>
-      <ReadBook params={{ book }} navigator={navigator} />
-    </ServicesProvider>,
-  );
-  await settle();
-  return { services, library, navigator, posted, view, book };
-}
-
-const tap = async (x: number, y: number) => {
-  const area = screen.getByTestId('text-area');
-  await fireEvent(area, 'touchStart', { nativeEvent: { pageX: x, pageY: y } });
-  await fireEvent(area, 'touchEnd', { nativeEvent: { pageX: x, pageY: y } });
-};
-
-const menuShown = () => screen.queryByTestId('reader-menu') !== null;
-const paragraphs = [
-  '第一段的文字内容，足够长。',
-  '第二段的文字内容，也够长。',
-  '第三段的文字内容，同样够长。',
-];
+endAnimationsAtOnce();
 
 describe('the menu tap', () => {
   it.each([
@@ -157,11 +88,38 @@ describe('the text', () => {
     });
   });
 
-  it('lays the whole chapter out at once, so that an offset far down a long chapter can be restored', async () => {
-    const long = Array.from({ length: 80 }, (_, i) => `第${i + 1}段的文字内容，足够长的一段话。`);
-    await openReader({ paragraphs: long });
-    // 80 paragraphs and 79 separators are text rows.
-    expect(screen.getAllByTestId('text-row')).toHaveLength(159);
+  it('lays a long chapter out at once when it reopens at a stored offset far down, and scrolls there', async () => {
+    const scrolled: number[] = [];
+    const scrollTo = jest
+      .spyOn(ScrollView.prototype, 'scrollTo')
+      .mockImplementation((to) => void scrolled.push(typeof to === 'object' ? (to?.y ?? 0) : 0));
+    try {
+      const long = Array.from({ length: 80 }, (_, i) => `第${i + 1}段的文字内容，足够长的一段话。`);
+      await openReader({ paragraphs: long, offsetY: 3000 });
+      // 80 paragraphs and 79 separators are text rows.
+      expect(screen.getAllByTestId('text-row')).toHaveLength(159);
+      expect(scrolled.length).toBeGreaterThan(0);
+      expect(scrolled.every((y) => y === 3000)).toBe(true);
+    } finally {
+      scrollTo.mockRestore();
+    }
+  });
+
+  it('draws a long chapter opened at its top a few screenfuls first and the rest in later tasks', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const long = Array.from({ length: 80 }, (_, i) => `第${i + 1}段的文字内容，足够长的一段话。`);
+      await openReader({ paragraphs: long });
+      const first = screen.getAllByTestId('text-row').length;
+      expect(first).toBeGreaterThan(20);
+      expect(first).toBeLessThan(159);
+      expect(screen.queryByText('下一章')).toBeNull();
+      await act(async () => jest.advanceTimersByTimeAsync(200));
+      expect(screen.getAllByTestId('text-row')).toHaveLength(159);
+      expect(screen.getByText('下一章')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('records the scroll offset in the read cache', async () => {

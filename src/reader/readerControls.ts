@@ -1,21 +1,30 @@
-// The reader's controls over the text: the menu layer with its animations, the
-// tap that opens it, the bookmark toggle and the shelf question on leaving.
-import { Animated, Easing } from 'react-native';
-
+// The reader's controls over the text: the tap that opens the menu layer, the
+// layer's phases (the view animates between them), the phone's status bar that
+// follows them, and the shelf question on leaving.
 import type { EventCentre } from '../core/events';
 import type { BookLibrary } from '../core/library';
 import type { Navigator } from '../core/navigator';
 import { ScreenModel } from '../core/screenModel';
-import type { Loaded, ReaderBook } from './readerModel';
+import type { StatusBarControl } from '../platform/statusBar';
+import { Loaded, type LoadedState, type ReaderBook } from './readerModel';
 import { MenuTapGesture } from './tapSquare';
 
 export const topBarHeight = 56;
 export const bottomBarHeight = 100;
 export const panelHeight = 250;
 
+/**
+ * What the menu layer shows: the top and bottom bars with the night button, the
+ * settings panel alone, or everything moving out before the layer goes.
+ */
+export const MenuPhase = { bars: 'bars', panel: 'panel', closing: 'closing' } as const;
+export type MenuPhaseName = (typeof MenuPhase)[keyof typeof MenuPhase];
+
 export interface ControlsState {
   statusbarHidden: boolean;
+  /** Whether the menu layer exists. */
   isShowSettingView: boolean;
+  menuPhase: MenuPhaseName;
   /** The shelf question asked on leaving a book that is not on the shelf. */
   isShowLeaveDialog: boolean;
 }
@@ -24,46 +33,51 @@ export type ControlsBook = ReaderBook & { bookshelf?: boolean };
 
 /** What the controls read of the open reader. */
 export interface ReaderView {
-  readonly state: { loaded: Loaded; book: ControlsBook };
-  readonly currentChapterIdx: number;
-  judgeBookMark(): void;
+  readonly state: { readonly loaded: LoadedState; readonly book: ControlsBook };
 }
 
 export interface ControlsDeps {
   windowWidth: number;
-  library: Pick<BookLibrary, 'addBookmark' | 'removeBookmark' | 'shelveBook'>;
+  library: Pick<BookLibrary, 'shelveBook'>;
   events: Pick<EventCentre, 'post'>;
-  navigator: Navigator;
+  navigator: Pick<Navigator, 'goBack'>;
+  statusBar: Pick<StatusBarControl, 'setHidden'>;
   reader: ReaderView;
 }
 
-const move = (value: Animated.Value, toValue: number, duration?: number, linear = false) =>
-  Animated.timing(value, {
-    toValue,
-    ...(duration !== undefined ? { duration } : {}),
-    ...(linear ? { easing: Easing.linear } : {}),
-    useNativeDriver: false,
-  });
-
 export class ReaderControls extends ScreenModel<ControlsState> {
-  readonly settingContainerOpacity = new Animated.Value(0);
-  readonly settingTopViewTop = new Animated.Value(-topBarHeight);
-  readonly settingBottomViewBottom = new Animated.Value(-bottomBarHeight);
-  readonly settingBottomFontViewBottom = new Animated.Value(-panelHeight);
-  readonly yejianScale = new Animated.Value(0);
-
   private readonly gesture: MenuTapGesture;
-  private bookmarkInFlight = false;
 
   constructor(private readonly deps: ControlsDeps) {
-    super({ statusbarHidden: true, isShowSettingView: false, isShowLeaveDialog: false });
+    super({
+      statusbarHidden: true,
+      isShowSettingView: false,
+      menuPhase: MenuPhase.bars,
+      isShowLeaveDialog: false,
+    });
     this.gesture = new MenuTapGesture(deps.windowWidth);
+  }
+
+  open(): void {
+    this.deps.statusBar.setHidden(true, true);
+  }
+
+  /** The screens behind the reader draw with the status bar shown. */
+  close(): void {
+    super.close();
+    this.deps.statusBar.setHidden(false, true);
+  }
+
+  private setStatusBarHidden(statusbarHidden: boolean): Partial<ControlsState> {
+    if (statusbarHidden !== this.state.statusbarHidden) this.deps.statusBar.setHidden(statusbarHidden, true);
+    return { statusbarHidden };
   }
 
   // ---- the tap that opens the menu ----
 
-  _onTouchStart(): void {
-    this.gesture._onTouchStart();
+  /** `x` and `y` are where the touch began on the screen. */
+  _onTouchStart(x?: number, y?: number): void {
+    this.gesture._onTouchStart(x, y);
   }
 
   /** Every scroll report of the text list makes the current touch a drag. */
@@ -71,68 +85,34 @@ export class ReaderControls extends ScreenModel<ControlsState> {
     this.gesture._onScroll();
   }
 
-  /** `x` and `y` are the touch's position on the screen. */
+  /** `x` and `y` are the touch's position on the screen as it ends. */
   _onTouchEnd(x: number, y: number): void {
-    const canOpen = !this.state.isShowSettingView && this.deps.reader.state.loaded === 2;
-    if (this.gesture._onTouchEnd(x, y, canOpen)) {
-      this.setState({ isShowSettingView: true, statusbarHidden: false });
-      this.startAnimation();
-    }
+    const canOpen = !this.state.isShowSettingView && this.deps.reader.state.loaded === Loaded.shown;
+    if (this.gesture._onTouchEnd(x, y, canOpen)) this.startAnimation();
   }
 
   // ---- the menu layer ----
 
+  /** The layer comes in with its bars and the status bar. */
   startAnimation(): void {
-    Animated.parallel([
-      move(this.settingContainerOpacity, 1, 400, true),
-      move(this.settingTopViewTop, 0, 300),
-      move(this.settingBottomViewBottom, 0, 300),
-      move(this.yejianScale, 1),
-    ]).start();
+    this.setState({ ...this.setStatusBarHidden(false), isShowSettingView: true, menuPhase: MenuPhase.bars });
   }
 
-  /** The backdrop: everything moves out, then the layer goes. */
+  /** The backdrop: everything moves out, then the layer goes (`_onMenuHidden`). */
   startHideAnimating(): void {
-    this.setState({ statusbarHidden: true });
-    Animated.parallel([
-      move(this.settingContainerOpacity, 0, 200, true),
-      move(this.settingTopViewTop, -topBarHeight, 200),
-      move(this.settingBottomViewBottom, -bottomBarHeight, 200),
-      move(this.settingBottomFontViewBottom, -panelHeight, 200),
-      move(this.yejianScale, 0),
-    ]).start(() => this.setState({ isShowSettingView: false }));
+    if (!this.state.isShowSettingView || this.state.menuPhase === MenuPhase.closing) return;
+    this.setState({ ...this.setStatusBarHidden(true), menuPhase: MenuPhase.closing });
+  }
+
+  /** The view's report that the closing animations ended. */
+  _onMenuHidden(): void {
+    if (this.state.menuPhase === MenuPhase.closing) this.setState({ isShowSettingView: false });
   }
 
   /** The settings button: the panel comes up as the bars and the night button go. */
   _onSettingFontTouched(): void {
-    this.setState({ statusbarHidden: true });
-    Animated.parallel([
-      move(this.settingBottomFontViewBottom, 0, 300),
-      move(this.settingTopViewTop, -topBarHeight, 200),
-      move(this.settingBottomViewBottom, -bottomBarHeight, 200),
-      move(this.yejianScale, 0, 200),
-    ]).start();
-  }
-
-  // ---- bookmark toggle ----
-
-  /** Marks the current chapter, or removes its mark. One toggle at a time, so a chapter is marked once. */
-  async _onPressBookmarks(): Promise<void> {
-    if (this.bookmarkInFlight) return;
-    const { library, reader } = this.deps;
-    const book = reader.state.book;
-    const index = reader.currentChapterIdx;
-    const marked = book.bookMarkList.some((mark) => mark.chapterIdx === index);
-    if (!marked && book.chapterList[index] === undefined) return;
-    this.bookmarkInFlight = true;
-    try {
-      if (marked) await library.removeBookmark(book, index);
-      else await library.addBookmark(book, index);
-    } finally {
-      this.bookmarkInFlight = false;
-    }
-    // The library has changed the live record's list; the icon follows it.
-    if (!this.closed) reader.judgeBookMark();
+    if (this.state.menuPhase !== MenuPhase.bars) return;
+    this.setState({ ...this.setStatusBarHidden(true), menuPhase: MenuPhase.panel });
   }
 
   // ---- leaving ----

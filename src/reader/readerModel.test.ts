@@ -3,10 +3,12 @@ import { EventCentre, type EventName } from '../core/events';
 import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
 import type { Book } from '../core/library/records';
-import { ActiveLocalization } from '../core/localization';
+import { ActiveLocalization, buildLocalization } from '../core/localization';
 import { SettingsManager, type KeyValueStore } from '../core/settings';
 import { createOpenccManager, s2tConverter, type ScriptConverter } from '../platform/opencc';
 import { downloadPromptSentence } from './chapterText';
+import { DeviceStatus } from './deviceStatus';
+import { ReaderAdPacing } from './readerAdPacing';
 import { firstChapterToast, lastChapterToast, ReaderModel, type ReaderParams } from './readerModel';
 
 // Promises from the library and the stub catalogue settle between macrotasks; the
@@ -25,6 +27,10 @@ const rawText = (i: number) =>
   `第${i}章的第一段，说的是从前的事情。\r\n  第${i}章的第二段，说的是后来的事情。`;
 const preparedText = (i: number) =>
   `${I}第${i}章的第一段，说的是从前的事情。\n\n${I}第${i}章的第二段，说的是后来的事情。`;
+/** Marks a text as converted, a turn later, as the shell's module does. */
+const fakeConverter = (): ScriptConverter => ({
+  convertS2T: (text, cb) => void Promise.resolve().then(() => cb(null, `繁${text}`)),
+});
 const chapterAnswer = (text: string) => ({ ok: true, chapter: { cpContent: text, body: '' } });
 
 // ---- a stub catalogue whose answers the test can hold back ----
@@ -136,7 +142,21 @@ async function world(params: ReaderParams, options: WorldOptions = {}) {
   const ads = new StandInInterstitialAd(adLoadMs);
   const toasts: string[] = [];
   const scrolls: number[] = [];
-  const pushed: [string, object | undefined][] = [];
+  const pushed: unknown[][] = [];
+  const pacing = new ReaderAdPacing({
+    ads,
+    settings,
+    deployment: { adAppId: '1106000001', readerInterstitialId: '2000000000000001' },
+    windowHeight: H,
+  });
+  const device = new DeviceStatus({
+    battery: {
+      BatteryManager: { updateBatteryLevel: (cb) => cb({ level: 80 }) },
+      BatteryStatus: { addListener: () => ({ remove: () => undefined }) },
+    },
+    brightness: { getBrightness: async () => 0.5, setBrightness: () => undefined },
+    keepAwake: { activate: () => undefined, deactivate: () => undefined },
+  });
   const model = new ReaderModel(
     {
       settings,
@@ -144,30 +164,39 @@ async function world(params: ReaderParams, options: WorldOptions = {}) {
       events,
       catalogue,
       opencc: options.opencc ?? createOpenccManager(),
-      ads,
-      deployment: { adAppId: '1106000001', readerInterstitialId: '2000000000000001' },
-      navigator: {
-        push: (r: string, p?: object) => {
-          pushed.push([r, p]);
-        },
-        navigate: () => undefined,
-        goBack: () => undefined,
-      },
+      navigator: { push: jest.fn((...args: unknown[]) => void pushed.push(args)) },
       showToast: (t) => toasts.push(t),
-      battery: {
-        BatteryManager: { updateBatteryLevel: (cb) => cb({ level: 80 }) },
-        BatteryStatus: { addListener: () => ({ remove: () => undefined }) },
-      },
-      brightness: { getBrightness: async () => 0.5, setBrightness: () => undefined },
-      keepAwake: { activate: () => undefined, deactivate: () => undefined },
-      windowHeight: H,
+      localize: buildLocalization(true),
+      adPacing: pacing,
     },
     params,
   );
   model.attachTextList({ scrollToOffset: (y) => scrolls.push(y) });
+  pacing.open();
+  device.open();
   model.open();
   await settle();
-  return { model, events, posted, settings, store, catalogue, library, ads, toasts, scrolls, pushed };
+  const close = () => {
+    pacing.close();
+    device.close();
+    model.close();
+  };
+  return {
+    model,
+    pacing,
+    device,
+    close,
+    events,
+    posted,
+    settings,
+    store,
+    catalogue,
+    library,
+    ads,
+    toasts,
+    scrolls,
+    pushed,
+  };
 }
 
 /** A book read before: one source, the stub's chapters and chapter `index` in the read cache. */
@@ -311,14 +340,18 @@ describe('a chapter that fails', () => {
     expect(model.state).toMatchObject({ loaded: 2, text: preparedText(0) });
   });
 
-  it('fails a text without a line feed after storing it', async () => {
+  it('shows a chapter of one paragraph as one indented row and the button row, also when reopened', async () => {
     const catalogue = new StubCatalogue();
     const single = '只有一段的文字'.repeat(6);
     catalogue.texts.set(catalogue.link(0), chapterAnswer(single));
     const book = await newBook();
-    const { model } = await world({ book }, { catalogue });
+    const first = await world({ book }, { catalogue });
     expect(book.readCache?.chapterContent).toBe(I + single);
-    expect(model.state).toMatchObject({ loaded: 3, textArray: [] });
+    expect(first.model.state).toMatchObject({ loaded: 2, textArray: [I + single, ''] });
+    first.close();
+
+    const { model } = await world({ book }, { catalogue });
+    expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第0章 标题', textArray: [I + single, ''] });
   });
 
   it('fails a target beyond the chapter list with retry mode 4 and the target kept', async () => {
@@ -339,6 +372,92 @@ describe('a chapter that fails', () => {
     expect(catalogue.contentCalls()).toContain('');
     expect(model.state).toMatchObject({ loaded: 3, willRetry: 4, bookmark: { chapterIdx: 2, link: '' } });
   });
+});
+
+describe('a chapter entry without a link', () => {
+  /** A book read up to `at`, with a stored list whose entry `missing` lacks its link. */
+  async function bookWithHole(catalogue: StubCatalogue, at: number, missing: number): Promise<Book> {
+    const book = await newBook();
+    await library.storeSources(book, [{ _id: 'src-a' }]);
+    const chapters = catalogue.chapters().map((c, i) => (i === missing ? { title: c.title } : c));
+    await library.storeChapters(book, chapters);
+    await library.startAtChapter(book, at);
+    return book;
+  }
+
+  it.each([
+    ['the fresh list holds the chapter', 4, 2, '第2章 标题'],
+    ['the fresh list is shorter: the last of it', 2, 1, '第1章 标题'],
+  ])(
+    'retry asks for the chapter list again, stores it and shows the text (%s)',
+    async (_name, freshCount, shownIdx, title) => {
+      const catalogue = new StubCatalogue();
+      const book = await bookWithHole(catalogue, 2, 2);
+      const { model } = await world({ book }, { catalogue });
+      expect(model.state).toMatchObject({ loaded: 3, willRetry: 6 });
+      expect(catalogue.contentCalls()).toEqual([]);
+
+      catalogue.chapterCount = freshCount;
+      model._onPressRetry();
+      expect(model.state.loaded).toBe(1);
+      await settle();
+      expect(catalogue.calls.filter((c) => c.op === 'bookchapterlist')).toEqual([
+        { op: 'bookchapterlist', key: 'src-a' },
+      ]);
+      expect(book.chapterList).toHaveLength(freshCount);
+      expect(book.chapterList[shownIdx].link).toBe(catalogue.link(shownIdx));
+      expect(book.readCache).toMatchObject({ chapterIdx: shownIdx, chapterContent: preparedText(shownIdx) });
+      expect(model.state).toMatchObject({ loaded: 2, chapterTitle: title });
+    },
+  );
+
+  it('a next chapter without a link ends in the overlay whose retry fetches the list, then that chapter', async () => {
+    const catalogue = new StubCatalogue();
+    const book = await bookWithHole(catalogue, 1, 2);
+    await library.storeChapterText(book, preparedText(1), 1);
+    const { model } = await world({ book }, { catalogue });
+    // The preload had nothing to ask for.
+    expect(model.state).toMatchObject({ loaded: 2, preloaded: 3 });
+    model._onNextChapterTouched();
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 3, willRetry: 6, nextBtnEnabled: true });
+    model._onPressRetry();
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第2章 标题' });
+    expect(book.readCache?.chapterIdx).toBe(2);
+    expect(catalogue.contentCalls()).not.toContain('');
+  });
+});
+
+describe('one move, one change', () => {
+  it.each([
+    ['simplified', true],
+    ['traditional', false],
+  ])(
+    'next from the preload cache shows the %s chapter in one state change',
+    async (_name, isSimpleChinese) => {
+      const catalogue = new StubCatalogue();
+      const book = await readBook(catalogue, 1);
+      const { model } = await world(
+        { book },
+        { catalogue, opencc: fakeConverter(), stored: { isSimpleChinese } },
+      );
+      await settle();
+      let changes = 0;
+      const stop = model.subscribe(() => (changes += 1));
+      model._onNextChapterTouched();
+      stop();
+      expect(changes).toBe(1);
+      const shown = isSimpleChinese ? preparedText(2) : `繁${preparedText(2)}`;
+      expect(model.state).toMatchObject({
+        loaded: 2,
+        chapterTitle: '第2章 标题',
+        text: shown,
+        textArray: [...shown.split('\n'), ''],
+        nextBtnEnabled: true,
+      });
+    },
+  );
 });
 
 describe('chapter moves', () => {
@@ -491,12 +610,12 @@ describe('advertising pacing', () => {
   it('offers an interstitial at the sixth change, counted across a restart, and cancels the opening one', async () => {
     const catalogue = new StubCatalogue();
     catalogue.chapterCount = 8;
-    const { model, ads, settings, store } = await world(
+    const { model, pacing, ads, settings, store } = await world(
       { book: await readBook(catalogue, 0) },
       { catalogue, ad: true, stored: { chapterClickTimes: 5 } },
     );
     await jest.advanceTimersByTimeAsync(2 + adLoadMs);
-    expect(model.state.adLoaded).toBe(true);
+    expect(pacing.interstitial.state.adLoaded).toBe(true);
     model._onPressNextChapter();
     expect(ads.getShown()).not.toBeNull();
     expect(settings.chapterClickTimes).toBe(0);
@@ -506,7 +625,7 @@ describe('advertising pacing', () => {
     // Closing asks for the next interstitial; the opening timer must not show it.
     ads.close();
     await jest.advanceTimersByTimeAsync(adLoadMs);
-    expect(model.state.adLoaded).toBe(true);
+    expect(pacing.interstitial.state.adLoaded).toBe(true);
     await jest.advanceTimersByTimeAsync(25000);
     expect(ads.getShown()).toBeNull();
   });
@@ -514,35 +633,40 @@ describe('advertising pacing', () => {
   it('shows the opening interstitial after 25 s when ads are on, never when off', async () => {
     const catalogue = new StubCatalogue();
     for (const ad of [true, false]) {
-      const { model, ads } = await world({ book: await readBook(catalogue, 0) }, { catalogue, ad });
+      const { close, ads } = await world({ book: await readBook(catalogue, 0) }, { catalogue, ad });
       await jest.advanceTimersByTimeAsync(24999);
       expect(ads.getShown()).toBeNull();
       await jest.advanceTimersByTimeAsync(1);
       expect(ads.getShown() !== null).toBe(ad);
-      model.close();
+      close();
     }
   });
 
   it('brings a closed banner back at the fifth change of the visit', async () => {
     const catalogue = new StubCatalogue();
     catalogue.chapterCount = 1;
-    const { model } = await world({ book: await readBook(catalogue, 0) }, { catalogue, ad: true });
-    expect(model.state).toMatchObject({ showBanner: true, cell2Height: H - 100 });
-    model._onBannerClosed();
-    expect(model.state).toMatchObject({ showBanner: false, cell2Height: H - 50 });
+    const { model, pacing } = await world({ book: await readBook(catalogue, 0) }, { catalogue, ad: true });
+    expect(pacing.state).toMatchObject({ showBanner: true, cell2Height: H - 100 });
+    pacing._onBannerClosed();
+    expect(pacing.state).toMatchObject({ showBanner: false, cell2Height: H - 50 });
     for (let i = 0; i < 4; i++) model._onPressLastChapter();
-    expect(model.state).toMatchObject({ showBanner: false, lastNextClickTimes: 4 });
+    expect(pacing.state.showBanner).toBe(false);
+    expect(pacing.lastNextClickTimes).toBe(4);
     model._onPressNextChapter();
-    expect(model.state).toMatchObject({ showBanner: true, lastNextClickTimes: 0, cell2Height: H - 100 });
+    expect(pacing.state).toMatchObject({ showBanner: true, cell2Height: H - 100 });
+    expect(pacing.lastNextClickTimes).toBe(0);
   });
 
   it('drops the kit listeners and its ad on closing', async () => {
     const catalogue = new StubCatalogue();
-    const { model, ads } = await world({ book: await readBook(catalogue, 0) }, { catalogue, ad: true });
+    const { close, pacing, ads } = await world(
+      { book: await readBook(catalogue, 0) },
+      { catalogue, ad: true },
+    );
     await jest.advanceTimersByTimeAsync(2);
-    model.close();
+    close();
     await jest.advanceTimersByTimeAsync(adLoadMs + 25000);
-    expect(model.state.adLoaded).toBe(false);
+    expect(pacing.interstitial.state.adLoaded).toBe(false);
     ads.show();
     expect(ads.getShown()).toBeNull();
   });
@@ -591,9 +715,9 @@ describe('device state', () => {
   it('takes the battery level, brightness and clock', async () => {
     jest.setSystemTime(new Date(2026, 0, 1, 9, 5, 30));
     const catalogue = new StubCatalogue();
-    const { model } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
-    expect(model.state).toMatchObject({ battery: 0.8, brightness: 0.5, timeStr: '09:05' });
+    const { device } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
+    expect(device.state).toMatchObject({ battery: 0.8, brightness: 0.5, timeStr: '09:05' });
     await jest.advanceTimersByTimeAsync(30000);
-    expect(model.state.timeStr).toBe('09:06');
+    expect(device.state.timeStr).toBe('09:06');
   });
 });

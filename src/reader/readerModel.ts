@@ -1,45 +1,48 @@
-// The reader (route `ReadBook`) without its view: from the route parameters to the
-// right chapter on screen, the read cache that reopens a book where it was left,
-// the chapter moves with their preload cache, the pacing counters of the banner
-// and the interstitial, and the device state the status line shows.
-import type { InterstitialAdModule } from '../ads/adKit';
-import type { DeploymentSettings } from '../core/deployment';
+// The reader (route `ReadBook`) without its view: the chapter pipeline from the
+// route parameters to the right chapter on screen, the read cache that reopens a
+// book where it was left, the chapter moves with their preload cache, and the
+// bookmark of the chapter shown. Every call into the library is in this file.
 import type { EventCentre } from '../core/events';
+import type { BookLibrary } from '../core/library/bookLibrary';
+import { chapterSourceOf, type Book } from '../core/library/records';
+import type { LocalizationTable } from '../core/localization';
 import type { Navigator } from '../core/navigator';
 import { ScreenModel } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';
-import type { BookLibrary } from '../core/library/bookLibrary';
-import { chapterSourceOf, type Book } from '../core/library/records';
-import type { CatalogueClient } from '../net/catalogue';
 import { readChapters, readSources } from '../net/answers';
-import type { BatteryInfo, BatteryPlatform } from '../platform/battery';
-import type { Brightness } from '../platform/brightness';
-import type { KeepAwake } from '../platform/keepAwake';
+import type { CatalogueClient } from '../net/catalogue';
 import type { ScriptConverter } from '../platform/opencc';
 import { acceptChapterAnswer, splitIntoRows } from './chapterText';
 import { cacheChapterContent, getCachedChapterContent, type CachedChapter } from './preloadCache';
+import type { ReaderAdPacing } from './readerAdPacing';
 
 export const firstChapterToast = '已经是第一章了';
 export const lastChapterToast = '已经是最后一章了';
 
-/** Milliseconds after opening: the interstitial set-up, and the opening interstitial. */
-export const adInitDelayMs = 2;
-export const openingAdDelayMs = 25000;
-export const clockIntervalMs = 2000;
 export const rescrollDelayMs = 500;
-/** Every this many chapter changes in one visit a closed banner comes back. */
-export const bannerReturnChanges = 5;
-/** The persistent counter offers an interstitial when it passes this. */
-export const interstitialChanges = 5;
 
-export type Loaded = 1 | 2 | 3;
-/**
- * What the failure overlay's retry repeats: nothing, previous, current, next, the kept
- * target, or (5) the opening requests for the source and chapter lists.
- */
-export type RetryMode = 0 | 1 | 2 | 3 | 4 | 5;
+/** Screen state: loading (a spinner), a chapter shown, or the failure overlay. */
+export const Loaded = { loading: 1, shown: 2, failed: 3 } as const;
+export type LoadedState = (typeof Loaded)[keyof typeof Loaded];
+
+/** What the failure overlay's retry repeats. */
+export const RetryMode = {
+  none: 0,
+  previous: 1,
+  current: 2,
+  next: 3,
+  /** The chapter of the kept target (`bookmark`). */
+  target: 4,
+  /** The opening requests for the source and chapter lists. */
+  lists: 5,
+  /** A fresh chapter list, then the chapter whose entry had no link. */
+  chapterList: 6,
+} as const;
+export type RetryModeValue = (typeof RetryMode)[keyof typeof RetryMode];
+
 /** The latest preload: none yet, in flight, succeeded, failed. */
-export type PreloadState = 0 | 1 | 2 | 3;
+export const PreloadState = { none: 0, inFlight: 1, succeeded: 2, failed: 3 } as const;
+export type PreloadValue = (typeof PreloadState)[keyof typeof PreloadState];
 
 /** A chapter to go to: a chapter entry with its index, or a stored bookmark. */
 export interface ChapterTarget {
@@ -47,35 +50,27 @@ export interface ChapterTarget {
   link: string;
 }
 
+export type ReaderBook = Book;
+
 export interface ReaderState {
   book: ReaderBook;
-  loaded: Loaded;
+  loaded: LoadedState;
   /** The text shown, after script conversion. */
   text: string;
   /** The rows of the text list; the last, empty one holds the in-text chapter buttons. */
   textArray: string[];
+  /** Where the rows open: a stored offset when reopening from the read cache, else 0. */
+  textPosition: number;
   chapterTitle: string;
   isBookMark: boolean;
-  willRetry: RetryMode;
+  willRetry: RetryModeValue;
   bookmark: ChapterTarget | null;
-  adLoaded: boolean;
-  showBanner: boolean;
   cachedBooks: CachedChapter[];
-  preloaded: PreloadState;
+  preloaded: PreloadValue;
   nextBtnEnabled: boolean;
-  lastNextClickTimes: number;
-  /** Charge as a fraction, 0 to 1. */
-  battery: number;
-  timeStr: string;
-  /** Height of the text list. */
-  cell2Height: number;
-  /** Screen brightness, 0 to 1, as the brightness interface reports and takes it. */
-  brightness: number;
+  /** The table active when the reader was created; its labels do not follow later switches. */
+  localize: LocalizationTable;
 }
-
-/** What the reader needs of a stored book; the library's live `Book` records have these fields. */
-/** The stored record the reader shows; its lists and read cache are live. */
-export type ReaderBook = Book;
 
 /** The library's operations the reader uses; each resolves once committed and the live record updated. */
 export type ReaderLibrary = Pick<
@@ -89,32 +84,26 @@ export type ReaderLibrary = Pick<
   | 'storeChapters'
   | 'storeChapterText'
   | 'storeOffset'
+  | 'addBookmark'
+  | 'removeBookmark'
 >;
 
 export type ReaderCatalogue = Pick<
   CatalogueClient,
   'booksourcelist' | 'bookchapterlist' | 'bookchaptercontent'
 >;
-export type ReaderSettings = Pick<
-  SettingsManager,
-  'isSimpleChinese' | 'ad' | 'chapterClickTimes' | 'saveChapterClickTimes'
->;
 
 export interface ReaderDeps {
-  settings: ReaderSettings;
+  settings: Pick<SettingsManager, 'isSimpleChinese'>;
   library: ReaderLibrary;
-  events: EventCentre;
+  events: Pick<EventCentre, 'post' | 'addListener' | 'removeListener'>;
   catalogue: ReaderCatalogue;
   opencc: ScriptConverter;
-  ads: InterstitialAdModule;
-  deployment: Pick<DeploymentSettings, 'adAppId' | 'readerInterstitialId'>;
-  navigator: Navigator;
+  navigator: Pick<Navigator, 'push'>;
   showToast: (text: string) => void;
-  battery: BatteryPlatform;
-  brightness: Brightness;
-  keepAwake: KeepAwake;
-  /** The window's height, taken once at start. */
-  windowHeight: number;
+  localize: LocalizationTable;
+  /** Every previous or next action is counted for the advertising. */
+  adPacing: Pick<ReaderAdPacing, 'countChapterChange'>;
 }
 
 export interface ReaderParams {
@@ -127,12 +116,15 @@ export interface TextList {
   scrollToOffset(offset: number): void;
 }
 
-const twoDigits = (n: number) => (n < 10 ? '0' : '') + n;
-
-/** The status line's clock: hour and minute, two digits each. */
-export function getTimeStr(date: Date): string {
-  return twoDigits(date.getHours()) + ':' + twoDigits(date.getMinutes());
+/** A chapter ready to be drawn: the text shown and its rows, for the text as received. */
+interface ShownChapter {
+  received: string;
+  simplified: boolean;
+  text: string;
+  rows: string[];
 }
+
+const hasLink = (link: unknown): link is string => typeof link === 'string' && link !== '';
 
 function readTarget(payload: unknown): ChapterTarget | null {
   if (typeof payload !== 'object' || payload === null) return null;
@@ -148,9 +140,6 @@ export class ReaderModel extends ScreenModel<ReaderState> {
   private readonly chapterParam: { chapterIdx: number } | undefined;
   private textList: TextList | null = null;
   private requestedPosition: number | null = null;
-  private adTimer: ReturnType<typeof setTimeout> | null = null;
-  private batterySubscription: { remove(): void } | null = null;
-  private clockShown: Date;
   // Serial of the latest chapter move: an answer to any earlier one is stale.
   private moveSerial = 0;
   private showSerial = 0;
@@ -158,65 +147,48 @@ export class ReaderModel extends ScreenModel<ReaderState> {
   private preloadingIdx = -1;
   // The chapter whose in-flight preload a next-chapter action waits for.
   private awaitedPreload: number | null = null;
+  // Preloaded chapters already converted and split, so a move only swaps them in.
+  private readonly shownChapters = new Map<number, ShownChapter>();
+  // The chapter whose entry had no link, and the mode its text request fails with.
+  private listRetry: { chapterIdx: number; mode: RetryModeValue } | null = null;
+  private bookmarkInFlight = false;
+  // The read cache's chapter index as last written. Kept here as well, so that a move
+  // made before the library has committed the previous one counts from the right chapter.
+  private chapterIdx = 0;
 
   constructor(deps: ReaderDeps, params: ReaderParams) {
-    const now = new Date();
     super({
       book: params.book,
-      loaded: 1,
+      loaded: Loaded.loading,
       text: '',
       textArray: [],
+      textPosition: 0,
       chapterTitle: '',
       isBookMark: false,
-      willRetry: 0,
+      willRetry: RetryMode.none,
       bookmark: null,
-      adLoaded: false,
-      showBanner: deps.settings.ad,
       cachedBooks: [],
-      preloaded: 0,
+      preloaded: PreloadState.none,
       nextBtnEnabled: true,
-      lastNextClickTimes: 0,
-      battery: 1,
-      timeStr: getTimeStr(now),
-      cell2Height: deps.windowHeight - 100,
-      brightness: 0,
+      localize: deps.localize,
     });
     this.deps = deps;
     this.chapterParam = params.chapter;
-    this.clockShown = now;
   }
 
   private get book(): ReaderBook {
     return this.state.book;
   }
 
-  // The read cache's chapter index as last written. Kept here as well, so that a move
-  // made before the library has committed the previous one counts from the right chapter.
-  private chapterIdx = 0;
+  /** The chapter shown now; the read cache catches up with it once its write commits. */
+  get currentChapterIdx(): number {
+    return this.chapterIdx;
+  }
 
   // ---- opening and closing ----
 
   open(): void {
-    const { events, brightness, keepAwake, battery } = this.deps;
-    events.addListener('goToTargetChapter', this.onGoToTargetChapter);
-    brightness.getBrightness().then((level) => {
-      if (level !== null) this.setState({ brightness: level });
-    });
-
-    this.timers.after(adInitDelayMs, () => this.initAd());
-    this.adTimer = this.timers.after(openingAdDelayMs, () => {
-      this.adTimer = null;
-      if (this.deps.settings.ad) this.showAd();
-    });
-
-    keepAwake.activate();
-    battery.BatteryManager.updateBatteryLevel((info) => {
-      if (this.closed) return;
-      this.onBatteryStatus(info);
-      this.batterySubscription = battery.BatteryStatus.addListener(this.onBatteryStatus);
-    });
-    this.timers.every('sys_time', clockIntervalMs, () => this.refreshClock());
-
+    this.deps.events.addListener('goToTargetChapter', this.onGoToTargetChapter);
     void this.start();
   }
 
@@ -224,7 +196,8 @@ export class ReaderModel extends ScreenModel<ReaderState> {
     const { library, events } = this.deps;
     const book = this.book;
     const wanted = this.chapterParam?.chapterIdx;
-    const chosen = wanted === undefined ? undefined : Number.isFinite(wanted) ? Math.max(0, Math.trunc(wanted)) : 0;
+    const chosen =
+      wanted === undefined ? undefined : Number.isFinite(wanted) ? Math.max(0, Math.trunc(wanted)) : 0;
     // One transaction: the opening date, a read cache when there is none, and the chosen
     // chapter (bounded by a stored list as a fetched one is when it arrives).
     await library.openForReading(book, chosen);
@@ -235,13 +208,7 @@ export class ReaderModel extends ScreenModel<ReaderState> {
   }
 
   close(): void {
-    const { events, keepAwake, ads } = this.deps;
-    events.removeListener('goToTargetChapter', this.onGoToTargetChapter);
-    this.batterySubscription?.remove();
-    this.batterySubscription = null;
-    keepAwake.deactivate();
-    ads.removeAllListeners();
-    ads.removeAd();
+    this.deps.events.removeListener('goToTargetChapter', this.onGoToTargetChapter);
     this.textList = null;
     super.close();
   }
@@ -260,47 +227,48 @@ export class ReaderModel extends ScreenModel<ReaderState> {
     if (this.closed) return;
     // Without a list the reader cannot go on; the overlay's back arrow and retry are the way out
     // (a spinner alone would hold the user where there is no system back action).
-    if (sources === null) return this.failMove(5);
+    if (sources === null) return this.failMove(RetryMode.lists);
     await this.deps.library.storeSources(book, sources);
     // Stop when the list did not reach the record, rather than asking again and again.
     if (this.closed) return;
-    if (book.sourceList.length === 0) return this.failMove(5);
+    if (book.sourceList.length === 0) return this.failMove(RetryMode.lists);
     this.requestBookData(book);
   }
 
   async requestBookChapters(book: ReaderBook): Promise<void> {
-    const source = chapterSourceOf(book.sourceList);
-    if (source === null) return this.failMove(5);
-    const chapters = readChapters(await this.deps.catalogue.bookchapterlist({ bookSourceId: source._id }));
+    const stored = await this.fetchChapterList(book);
     if (this.closed) return;
-    if (chapters === null) return this.failMove(5);
+    if (!stored) return this.failMove(RetryMode.lists);
+    this.requestBookData(book);
+  }
+
+  /**
+   * Asks the chosen source for the chapter list and stores it; the reading position is
+   * lowered into a shorter list. Whether a usable list is stored now.
+   */
+  private async fetchChapterList(book: ReaderBook): Promise<boolean> {
+    const source = chapterSourceOf(book.sourceList);
+    if (source === null) return false;
+    const chapters = readChapters(await this.deps.catalogue.bookchapterlist({ bookSourceId: source._id }));
+    if (this.closed || chapters === null) return false;
     // The record takes the list at once; its write follows in the library's queue, and
     // the shelf hears of it once committed.
     void this.deps.library.takeChapters(book, chapters).then((stored) => {
       if (stored) this.deps.events.post('book_sort_update');
     });
-    if (this.closed) return;
-    if (book.chapterList.length === 0) return this.failMove(5);
+    if (this.closed || book.chapterList.length === 0) return false;
     this.chapterIdx = Math.min(this.chapterIdx, book.chapterList.length - 1);
-    this.requestBookData(book);
+    return true;
   }
 
+  /** Fetches the text of the current chapter (the read cache's index). */
   async requestBookChapterContent(book: ReaderBook): Promise<void> {
     const index = this.chapterIdx;
-    const entry = book.chapterList[index];
-    if (entry === undefined) {
-      this.failMove(2);
+    if (book.chapterList[index] === undefined) {
+      this.failMove(RetryMode.current);
       return;
     }
-    const serial = this.beginMove();
-    const answer = await this.deps.catalogue.bookchaptercontent({ url: entry.link ?? '' });
-    if (this.isStale(serial)) return;
-    const text = acceptChapterAnswer(answer);
-    if (text === null) {
-      this.failMove(2);
-      return;
-    }
-    this.makeCurrent(index, text);
+    await this.moveOverNetwork(index, RetryMode.current, null);
   }
 
   requestNowChapterAgain(): void {
@@ -309,46 +277,83 @@ export class ReaderModel extends ScreenModel<ReaderState> {
 
   // ---- showing a chapter ----
 
-  /** Puts chapter `index` with its (simplified) text on screen, converted when the script is traditional. */
-  private showChapter(index: number, text: string, position: number): void {
+  /** The (simplified) text of chapter `index` as shown: converted when the script is traditional. */
+  private showChapter(index: number, text: string, position: number, extra: Partial<ReaderState> = {}): void {
     const serial = ++this.showSerial;
-    const show = (shown: string) => {
-      if (this.closed || serial !== this.showSerial) return;
-      this.setState({ chapterTitle: this.book.chapterList[index]?.title ?? '', text: shown, loaded: 2 });
-      this.judgeBookMark();
-      this.updateReading(position);
-      void this.preloadNextChapter(this.book);
-    };
-    if (this.deps.settings.isSimpleChinese) show(text);
-    // When the conversion fails the chapter is shown as received rather than not at all.
-    else this.deps.opencc.convertS2T(text, (error, converted) => show(error === null ? converted : text));
+    const simplified = this.deps.settings.isSimpleChinese;
+    const ready = this.shownChapters.get(index);
+    if (ready !== undefined && ready.received === text && ready.simplified === simplified) {
+      this.present(index, ready, position, extra);
+      return;
+    }
+    if (simplified) {
+      this.present(index, { received: text, simplified, text, rows: splitIntoRows(text) }, position, extra);
+      return;
+    }
+    if (Object.keys(extra).length > 0) this.setState(extra);
+    this.convert(text, (shown) => {
+      if (serial !== this.showSerial) return;
+      this.present(index, { received: text, simplified, text: shown, rows: splitIntoRows(shown) }, position);
+    });
+  }
+
+  /** Calls back with the traditional form, or with the text as received when the conversion fails. */
+  private convert(text: string, then: (shown: string) => void): void {
+    this.deps.opencc.convertS2T(text, (error, converted) => {
+      if (!this.closed) then(error === null ? converted : text);
+    });
+  }
+
+  /** Puts a ready chapter on screen in one state change, with the start of the next preload. */
+  private present(
+    index: number,
+    shown: ShownChapter,
+    position: number,
+    extra: Partial<ReaderState> = {},
+  ): void {
+    const preload = this.planPreload(this.book);
+    this.setState({
+      chapterTitle: this.book.chapterList[index]?.title ?? '',
+      text: shown.text,
+      loaded: Loaded.shown,
+      isBookMark: this.isMarked(this.chapterIdx),
+      ...this.readingChange(shown.rows, position),
+      ...extra,
+      ...(preload !== null ? preload.change : {}),
+    });
+    this.scrollTo(position);
+    if (preload !== null) void preload.run();
   }
 
   /** Writes chapter `index` and its text to the read cache together and shows it from the top. */
-  private makeCurrent(index: number, text: string): void {
+  private makeCurrent(index: number, text: string, extra: Partial<ReaderState> = {}): void {
     this.chapterIdx = index;
     void this.deps.library.storeChapterText(this.book, text, index);
-    this.showChapter(index, text, 0);
+    this.showChapter(index, text, 0, extra);
   }
 
-  /** The chapter shown now; the read cache catches up with it once its write commits. */
-  get currentChapterIdx(): number {
-    return this.chapterIdx;
+  private isMarked(index: number): boolean {
+    return this.book.bookMarkList.some((mark) => mark.chapterIdx === index);
   }
 
   judgeBookMark(): void {
-    const index = this.chapterIdx;
-    this.setState({ isBookMark: this.book.bookMarkList.some((mark) => mark.chapterIdx === index) });
+    this.setState({ isBookMark: this.isMarked(this.chapterIdx) });
   }
 
-  /** Splits the text into rows and scrolls the list to `position`, again after the new rows are laid out. */
-  updateReading(position = 0): void {
+  private readingChange(rows: string[], position: number): Partial<ReaderState> {
+    return { textArray: rows, textPosition: position };
+  }
+
+  private scrollTo(position: number): void {
     this.requestedPosition = position;
     this.textList?.scrollToOffset(position);
-    const rows = splitIntoRows(this.state.text);
-    if (rows === null) this.setState({ loaded: 3, textArray: [] });
-    else this.setState({ textArray: rows });
     this.timers.after(rescrollDelayMs, () => this.textList?.scrollToOffset(position));
+  }
+
+  /** Splits the shown text into rows and scrolls the list to `position`, again after the new rows are laid out. */
+  updateReading(position = 0): void {
+    this.setState(this.readingChange(splitIntoRows(this.state.text), position));
+    this.scrollTo(position);
   }
 
   /** The view hands over its text list when it mounts it, and null when it goes. */
@@ -358,64 +363,112 @@ export class ReaderModel extends ScreenModel<ReaderState> {
     if (list !== null && this.requestedPosition !== null) list.scrollToOffset(this.requestedPosition);
   }
 
+  /** The view's report that every row of the shown text is laid out: a restored offset now fits. */
+  _onRowsDrawn(): void {
+    if (this.requestedPosition !== null && this.requestedPosition > 0)
+      this.textList?.scrollToOffset(this.requestedPosition);
+  }
+
   /** Each scroll report of the text list: the offset is kept in the read cache. */
   _onScroll(offsetY: number): void {
     if (this.closed || !Number.isFinite(offsetY)) return;
     void this.deps.library.storeOffset(this.book, Math.max(0, Math.round(offsetY)));
   }
 
+  // ---- failures and retry ----
+
   showErrorView(): void {
-    this.setState({ loaded: 3 });
+    this.setState({ loaded: Loaded.failed });
   }
 
-  private failMove(mode: RetryMode, target: ChapterTarget | null = null): void {
-    this.showErrorView();
-    this.setState(mode === 4 ? { willRetry: 4, bookmark: target } : { willRetry: mode });
+  private failMove(
+    mode: RetryModeValue,
+    target: ChapterTarget | null = null,
+    extra: Partial<ReaderState> = {},
+  ): void {
+    this.setState({
+      loaded: Loaded.failed,
+      willRetry: mode,
+      ...(mode === RetryMode.target ? { bookmark: target } : {}),
+      ...extra,
+    });
   }
 
   _onPressRetry(): void {
+    const { book } = this;
     switch (this.state.willRetry) {
-      case 1:
-        this.setState({ loaded: 1 });
-        void this.requestBookLastChapterContent(this.book);
+      case RetryMode.previous:
+        this.setState({ loaded: Loaded.loading });
+        void this.requestBookLastChapterContent(book);
         break;
-      case 2:
+      case RetryMode.current:
         this.requestNowChapterAgain();
         break;
-      case 3:
-        this.setState({ loaded: 1 });
-        void this.requestBookNextChapterContent(this.book);
+      case RetryMode.next:
+        this.setState({ loaded: Loaded.loading });
+        void this.requestBookNextChapterContent(book);
         break;
-      case 4:
+      case RetryMode.target:
         if (this.state.bookmark !== null) {
-          this.setState({ loaded: 1 });
+          this.setState({ loaded: Loaded.loading });
           void this.requestTargetBookChapterContent(this.state.bookmark);
         }
         break;
-      case 5:
-        this.setState({ loaded: 1, willRetry: 0 });
-        this.requestBookData(this.book);
+      case RetryMode.lists:
+        this.setState({ loaded: Loaded.loading, willRetry: RetryMode.none });
+        this.requestBookData(book);
         break;
-      case 0:
+      case RetryMode.chapterList:
+        if (this.listRetry !== null) {
+          this.setState({ loaded: Loaded.loading });
+          void this.refreshChapterList(book, this.listRetry);
+        }
+        break;
+      case RetryMode.none:
         break;
     }
+  }
+
+  /** A chapter entry had no link: a fresh list from the catalogue, then that chapter's text. */
+  private async refreshChapterList(book: ReaderBook, wanted: { chapterIdx: number; mode: RetryModeValue }) {
+    const serial = this.beginMove();
+    const stored = await this.fetchChapterList(book);
+    if (this.isStale(serial)) return;
+    if (!stored) return this.failMove(RetryMode.chapterList);
+    const index = Math.min(wanted.chapterIdx, book.chapterList.length - 1);
+    await this.moveOverNetwork(index, wanted.mode, null);
   }
 
   _onContentsTouched(): void {
     this.deps.navigator.push('BookContents', { book: this.book });
   }
 
-  /** The banner's close report: the row goes and the text list takes its place. */
-  _onBannerClosed(): void {
-    this.setState({ showBanner: false, cell2Height: this.deps.windowHeight - 50 });
-  }
-
   private onGoToTargetChapter = (payload?: unknown): void => {
     const target = readTarget(payload);
     if (target === null) return;
-    this.setState({ loaded: 1 });
+    this.setState({ loaded: Loaded.loading });
     void this.requestTargetBookChapterContent(target);
   };
+
+  // ---- bookmark toggle ----
+
+  /** Marks the current chapter, or removes its mark. One toggle at a time, so a chapter is marked once. */
+  async _onPressBookmarks(): Promise<void> {
+    if (this.bookmarkInFlight) return;
+    const { book } = this;
+    const index = this.chapterIdx;
+    const marked = this.isMarked(index);
+    if (!marked && book.chapterList[index] === undefined) return;
+    this.bookmarkInFlight = true;
+    try {
+      if (marked) await this.deps.library.removeBookmark(book, index);
+      else await this.deps.library.addBookmark(book, index);
+    } finally {
+      this.bookmarkInFlight = false;
+    }
+    // The library has changed the live record's list; the icon follows it.
+    this.judgeBookMark();
+  }
 
   // ---- chapter moves ----
 
@@ -433,121 +486,174 @@ export class ReaderModel extends ScreenModel<ReaderState> {
     return this.closed || serial !== this.moveSerial;
   }
 
-  /** Fetches chapter `index` over the network and makes it current, or shows the failure overlay. */
-  private async moveOverNetwork(index: number, link: string, mode: RetryMode, target: ChapterTarget | null) {
+  /**
+   * Fetches chapter `index` (by the target's link, or by its entry's) and makes it
+   * current, or shows the failure overlay with `mode`. An entry without a link asks
+   * for a fresh chapter list on retry instead.
+   */
+  private async moveOverNetwork(
+    index: number,
+    mode: RetryModeValue,
+    target: ChapterTarget | null,
+  ): Promise<void> {
     const serial = this.beginMove();
-    const answer = await this.deps.catalogue.bookchaptercontent({ url: link });
+    const link = target !== null ? target.link : this.book.chapterList[index]?.link;
+    if (target === null && !hasLink(link)) {
+      this.listRetry = { chapterIdx: index, mode };
+      this.failMove(RetryMode.chapterList);
+      return;
+    }
+    const text = await this.fetchChapterText(link ?? '');
     if (this.isStale(serial)) return;
-    const text = acceptChapterAnswer(answer);
     if (text === null) this.failMove(mode, target);
     else this.makeCurrent(index, text);
   }
 
+  /** The accepted and prepared text behind a chapter link, or null. */
+  private async fetchChapterText(link: string): Promise<string | null> {
+    return acceptChapterAnswer(await this.deps.catalogue.bookchaptercontent({ url: link }));
+  }
+
   /** Moves to the cached chapter `index` when the preload cache holds it. */
-  private moveFromCache(index: number): boolean {
+  private moveFromCache(index: number, extra: Partial<ReaderState> = {}): boolean {
     const text = getCachedChapterContent(this.state.cachedBooks, index);
     if (text === '') return false;
     this.beginMove();
-    this.makeCurrent(index, text);
+    this.makeCurrent(index, text, extra);
     return true;
   }
 
-  async requestBookLastChapterContent(book: ReaderBook): Promise<void> {
-    const index = this.chapterIdx - 1;
-    if (index < 0) {
-      this.deps.showToast(firstChapterToast);
+  /** Previous (step −1) or next (step +1) over the network, unless the preload cache holds it. */
+  private async requestNeighbour(book: ReaderBook, step: -1 | 1): Promise<void> {
+    const index = this.chapterIdx + step;
+    if (index < 0 || index >= book.chapterList.length) {
+      this.deps.showToast(step < 0 ? firstChapterToast : lastChapterToast);
       return;
     }
     if (this.moveFromCache(index)) return;
-    await this.moveOverNetwork(index, book.chapterList[index]?.link ?? '', 1, null);
+    await this.moveOverNetwork(index, step < 0 ? RetryMode.previous : RetryMode.next, null);
   }
 
-  async requestBookNextChapterContent(book: ReaderBook): Promise<void> {
-    const index = this.chapterIdx + 1;
-    if (index > book.chapterList.length - 1) {
-      this.deps.showToast(lastChapterToast);
-      return;
-    }
-    if (this.moveFromCache(index)) return;
-    await this.moveOverNetwork(index, book.chapterList[index]?.link ?? '', 3, null);
+  requestBookLastChapterContent(book: ReaderBook): Promise<void> {
+    return this.requestNeighbour(book, -1);
+  }
+
+  requestBookNextChapterContent(book: ReaderBook): Promise<void> {
+    return this.requestNeighbour(book, 1);
   }
 
   async requestTargetBookChapterContent(target: ChapterTarget): Promise<void> {
     if (target.chapterIdx < 0 || target.chapterIdx >= this.book.chapterList.length) {
       this.beginMove();
-      this.failMove(4, target);
+      this.failMove(RetryMode.target, target);
       return;
     }
-    await this.moveOverNetwork(target.chapterIdx, target.link, 4, target);
+    await this.moveOverNetwork(target.chapterIdx, RetryMode.target, target);
   }
 
   /** Fetches the chapter after the current one into the preload cache. */
   async preloadNextChapter(book: ReaderBook): Promise<void> {
+    const preload = this.planPreload(book);
+    if (preload === null) return;
+    this.setState(preload.change);
+    await preload.run();
+  }
+
+  /**
+   * The preload of the chapter after the current one: the state it starts with, and the
+   * request. Null when there is no such chapter or the cache holds it already.
+   */
+  private planPreload(book: ReaderBook): { change: Partial<ReaderState>; run: () => Promise<void> } | null {
     const index = this.chapterIdx + 1;
     const entry = book.chapterList[index];
-    if (entry === undefined) return;
-    if (getCachedChapterContent(this.state.cachedBooks, index) !== '') return;
+    if (entry === undefined) return null;
+    if (getCachedChapterContent(this.state.cachedBooks, index) !== '') return null;
     const serial = ++this.preloadSerial;
     this.preloadingIdx = index;
-    this.setState({ preloaded: 1, willRetry: 0, bookmark: null });
-    const answer = await this.deps.catalogue.bookchaptercontent({ url: entry.link ?? '' });
+    const change = { preloaded: PreloadState.inFlight, willRetry: RetryMode.none, bookmark: null };
+    return { change, run: () => this.runPreload(index, entry.link, serial) };
+  }
+
+  private async runPreload(index: number, link: string | undefined, serial: number): Promise<void> {
+    // An entry without a link fails at once; the next-chapter action then asks for it and says why.
+    const text = hasLink(link) ? await this.fetchChapterText(link) : null;
     if (this.closed) return;
-    const text = acceptChapterAnswer(answer);
     const latest = serial === this.preloadSerial;
     const awaited = this.awaitedPreload === index;
     if (awaited) this.awaitedPreload = null;
-    if (text !== null) {
-      this.setState({
-        cachedBooks: cacheChapterContent(this.state.cachedBooks, index, text),
-        ...(latest ? { preloaded: 2 as const } : {}),
-      });
-      if (awaited) {
-        this.makeCurrent(index, text);
-        this.setState({ nextBtnEnabled: true });
-      }
-    } else {
-      if (latest) this.setState({ preloaded: 3 });
-      if (awaited) {
-        this.failMove(3);
-        this.setState({ nextBtnEnabled: true });
-      }
+    if (text === null) {
+      if (awaited)
+        this.failMove(RetryMode.next, null, { nextBtnEnabled: true, preloaded: PreloadState.failed });
+      else if (latest) this.setState({ preloaded: PreloadState.failed });
+      return;
     }
+    const cachedBooks = cacheChapterContent(this.state.cachedBooks, index, text);
+    this.keepShownChapters(cachedBooks);
+    const cached = { cachedBooks, ...(latest ? { preloaded: PreloadState.succeeded } : {}) };
+    if (awaited) {
+      this.makeCurrent(index, text, { ...cached, nextBtnEnabled: true });
+      return;
+    }
+    this.setState(cached);
+    this.prepareShown(index, text);
+  }
+
+  /** Converts and splits a preloaded chapter ahead of the move that shows it. */
+  private prepareShown(index: number, text: string): void {
+    const simplified = this.deps.settings.isSimpleChinese;
+    const keep = (shown: string) => {
+      if (getCachedChapterContent(this.state.cachedBooks, index) !== text) return;
+      this.shownChapters.set(index, { received: text, simplified, text: shown, rows: splitIntoRows(shown) });
+    };
+    if (simplified) keep(text);
+    else this.convert(text, keep);
+  }
+
+  /** Ready chapters live only as long as their text is in the preload cache. */
+  private keepShownChapters(cachedBooks: readonly CachedChapter[]): void {
+    for (const index of this.shownChapters.keys())
+      if (!cachedBooks.some((c) => c.chapterIdx === index)) this.shownChapters.delete(index);
   }
 
   _onPressLastChapter(): void {
-    this.countChapterChange();
+    this.deps.adPacing.countChapterChange(false);
     const index = this.chapterIdx - 1;
     if (index < 0) {
       this.deps.showToast(firstChapterToast);
       return;
     }
     if (this.moveFromCache(index)) return;
-    this.setState({ loaded: 1 });
+    this.setState({ loaded: Loaded.loading });
     void this.requestBookLastChapterContent(this.book);
   }
 
   _onPressNextChapter(): void {
-    this.countChapterChange();
-    this.setState({ cell2Height: this.deps.windowHeight - 100 });
+    this.nextChapter(false);
+  }
+
+  /** Next chapter; `guarded` for the bottom bar's button, which ignores presses until the action ends. */
+  private nextChapter(guarded: boolean): void {
+    this.deps.adPacing.countChapterChange(true);
     const index = this.chapterIdx + 1;
     if (index >= this.book.chapterList.length) {
       this.deps.showToast(lastChapterToast);
-      this.setState({ nextBtnEnabled: true });
+      if (!this.state.nextBtnEnabled) this.setState({ nextBtnEnabled: true });
       return;
     }
-    if (this.moveFromCache(index)) {
-      this.setState({ nextBtnEnabled: true });
-      return;
-    }
-    this.setState({ loaded: 1 });
-    if (this.state.preloaded === 1 && this.preloadingIdx === index) {
+    if (this.moveFromCache(index, { nextBtnEnabled: true })) return;
+    const waiting = { loaded: Loaded.loading, ...(guarded ? { nextBtnEnabled: false } : {}) };
+    if (this.state.preloaded === PreloadState.inFlight && this.preloadingIdx === index) {
       // The preload finishes this action, shown or failed.
       this.beginMove();
+      this.setState(waiting);
       this.awaitedPreload = index;
       return;
     }
+    this.setState(waiting);
     // After a failed preload, and also when the cache has dropped the chapter: fetch it now.
-    void this.requestBookNextChapterContent(this.book).then(() => this.setState({ nextBtnEnabled: true }));
+    void this.requestBookNextChapterContent(this.book).then(() => {
+      if (!this.state.nextBtnEnabled) this.setState({ nextBtnEnabled: true });
+    });
   }
 
   _onLastChatperTouched(): void {
@@ -556,66 +662,6 @@ export class ReaderModel extends ScreenModel<ReaderState> {
 
   _onNextChapterTouched(): void {
     if (!this.state.nextBtnEnabled) return;
-    this.setState({ nextBtnEnabled: false });
-    this._onPressNextChapter();
-  }
-
-  /** Run at the start of every previous or next action, even one that ends in a toast. */
-  private countChapterChange(): void {
-    let count = this.state.lastNextClickTimes + 1;
-    if (count >= bannerReturnChanges) {
-      this.setState({ showBanner: this.deps.settings.ad });
-      count = 0;
-    }
-    this.setState({ lastNextClickTimes: count });
-
-    const { settings } = this.deps;
-    const changes = settings.chapterClickTimes + 1;
-    settings.saveChapterClickTimes(changes);
-    if (changes > interstitialChanges) {
-      settings.saveChapterClickTimes(0);
-      if (settings.ad) this.showAd();
-      this.timers.cancel(this.adTimer);
-      this.adTimer = null;
-    }
-  }
-
-  // ---- advertising ----
-
-  initAd(): void {
-    const { ads, deployment } = this.deps;
-    this.setState({ adLoaded: false });
-    ads.addEventListener('adLoaded', () => this.setState({ adLoaded: true }));
-    ads.addEventListener('adClosed', () => ads.requestAd());
-    ads.setAppId(deployment.adAppId);
-    ads.setInterstitialId(deployment.readerInterstitialId);
-    ads.requestAd();
-  }
-
-  showAd(): void {
-    if (!this.state.adLoaded || !this.deps.settings.ad) return;
-    this.setState({ adLoaded: false });
-    this.deps.ads.show();
-  }
-
-  // ---- device state ----
-
-  private onBatteryStatus = (info: BatteryInfo): void => {
-    if (typeof info?.level !== 'number' || !Number.isFinite(info.level)) return;
-    this.setState({ battery: Math.min(1, Math.max(0, info.level / 100)) });
-  };
-
-  private refreshClock(): void {
-    const now = new Date();
-    if (now.getHours() === this.clockShown.getHours() && now.getMinutes() === this.clockShown.getMinutes())
-      return;
-    this.clockShown = now;
-    this.setState({ timeStr: getTimeStr(now) });
-  }
-
-  /** The brightness slider: each value goes to the screen at once; it is never stored. */
-  _onBrighnessChanged(level: number): void {
-    this.deps.brightness.setBrightness(level);
-    this.setState({ brightness: level });
+    this.nextChapter(true);
   }
 }

@@ -23,17 +23,24 @@ export function isInTapSquare(windowWidth: number, x: number, y: number): boolea
   return x >= square.left && x <= square.right && y >= square.top && y <= square.bottom;
 }
 
+/** A touch that ends farther than this from where it began is a drag, scrolled or not. */
+export const tapSlop = 10;
+
 /**
- * Tells a tap from a drag: any scroll report between a touch's start and end
- * makes that touch a drag, which never opens the menu.
+ * Tells a tap from a drag: any scroll report between a touch's start and end, or
+ * a finger that moved beyond the slop, makes that touch a drag, which never opens
+ * the menu.
  */
 export class MenuTapGesture {
   private isScrolled = false;
+  private start: { x: number; y: number } | null = null;
 
   constructor(private readonly windowWidth: number) {}
 
-  _onTouchStart(): void {
+  /** `x` and `y`, when known, are where the touch began on the screen. */
+  _onTouchStart(x?: number, y?: number): void {
     this.isScrolled = false;
+    this.start = typeof x === 'number' && typeof y === 'number' ? { x, y } : null;
   }
 
   _onScroll(): void {
@@ -42,8 +49,10 @@ export class MenuTapGesture {
 
   /** Whether this touch end opens the menu; `canOpen` is false while loading, failed or with the menu up. */
   _onTouchEnd(x: number, y: number, canOpen: boolean): boolean {
-    const opens = !this.isScrolled && canOpen && isInTapSquare(this.windowWidth, x, y);
+    const moved = this.start !== null && Math.hypot(x - this.start.x, y - this.start.y) > tapSlop;
+    const opens = !this.isScrolled && !moved && canOpen && isInTapSquare(this.windowWidth, x, y);
     this.isScrolled = false;
+    this.start = null;
     return opens;
   }
 }

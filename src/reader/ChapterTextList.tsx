@@ -1,0 +1,120 @@
+// The chapter as a scrolling column of rows: every piece of the text between two
+// line feeds is a row (a paragraph, or the empty piece that keeps two apart), and
+// the last row holds the in-text chapter buttons. Rows are plain children of the
+// scroll view, neither virtualised nor measured one by one, and a new chapter
+// draws its first screenfuls at once and the rest in later tasks.
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { useModel } from '../core/useModel';
+import { ProgressiveRows } from './progressiveRows';
+import type { TextList } from './readerModel';
+
+/** The list reports its offset at most this often; each report is a write to the library. */
+const scrollReportMs = 500;
+
+export interface ChapterTextListProps {
+  rows: readonly string[];
+  /** Where the rows open; rows that open below their top are drawn all at once. */
+  position: number;
+  rowStyle: StyleProp<TextStyle>;
+  attachTextList: (list: TextList | null) => void;
+  onScroll: (offsetY: number) => void;
+  /** Every row of `rows` is drawn. */
+  onRowsDrawn: () => void;
+  onLastChapter: () => void;
+  onNextChapter: () => void;
+}
+
+const Row = memo(function Row({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+  return (
+    <Text style={style} testID="text-row">
+      {text}
+    </Text>
+  );
+});
+
+const ChapterButtons = memo(function ChapterButtons({
+  onLastChapter,
+  onNextChapter,
+}: Pick<ChapterTextListProps, 'onLastChapter' | 'onNextChapter'>) {
+  return (
+    <View style={styles.chapterButtons}>
+      <Pressable onPress={onLastChapter} accessibilityRole="button">
+        <Text style={styles.chapterButton}>上一章</Text>
+      </Pressable>
+      <Pressable onPress={onNextChapter} accessibilityRole="button">
+        <Text style={styles.chapterButton}>下一章</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+export function ChapterTextList({
+  rows,
+  position,
+  rowStyle,
+  attachTextList,
+  onScroll,
+  onRowsDrawn,
+  onLastChapter,
+  onNextChapter,
+}: ChapterTextListProps) {
+  const [progressive] = useModel(() => new ProgressiveRows());
+  const count = progressive.countOf(rows, position > 0);
+
+  useEffect(() => progressive.drawn(rows, count), [progressive, rows, count]);
+  // Before the frame is painted, so that a restored offset never shows the top first.
+  useLayoutEffect(() => {
+    if (rows.length > 0 && count >= rows.length) onRowsDrawn();
+  }, [rows, count, onRowsDrawn]);
+
+  const attach = useCallback(
+    (view: ScrollView | null) =>
+      attachTextList(view ? { scrollToOffset: (y) => view.scrollTo({ x: 0, y, animated: false }) } : null),
+    [attachTextList],
+  );
+  const scrolled = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => onScroll(e.nativeEvent.contentOffset.y),
+    [onScroll],
+  );
+  const style = useMemo(() => [styles.row, rowStyle], [rowStyle]);
+
+  const last = rows.length - 1;
+  const drawn = [];
+  for (let i = 0; i < count; i++)
+    drawn.push(
+      i === last ? (
+        <ChapterButtons key={i} onLastChapter={onLastChapter} onNextChapter={onNextChapter} />
+      ) : (
+        <Row key={i} text={rows[i]} style={style} />
+      ),
+    );
+  return (
+    <ScrollView
+      ref={attach}
+      testID="text-list"
+      onScroll={scrolled}
+      scrollEventThrottle={scrollReportMs}
+      showsVerticalScrollIndicator={false}
+    >
+      {drawn}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingLeft: 15, paddingRight: 15, paddingTop: 15 },
+  chapterButtons: { flexDirection: 'row', justifyContent: 'center', gap: 60 },
+  chapterButton: { fontSize: 20, color: '#555555', padding: 20 },
+});

@@ -1,0 +1,74 @@
+// How many rows of a chapter the text list has drawn. A new chapter opens at its
+// top, so the first draw holds only what fills more than the screen; the rest is
+// added a batch at a time in later tasks, so that a chapter change costs the same
+// whatever the chapter's length. Rows that must open at a stored offset are drawn
+// all at once, so the offset lands on laid-out text.
+import { ScreenModel } from '../core/screenModel';
+
+/** Characters of the first draw: well over a screenful at the smallest font size. */
+export const firstDrawChars = 1600;
+/** Characters added in each later task. */
+export const batchChars = 4000;
+/** What a row costs to draw beyond its characters, so that empty rows count too. */
+export const rowCostChars = 40;
+/** The pause between batches: the frame with the first rows is painted first. */
+export const batchDelayMs = 16;
+
+/** How many rows from `start` fit in `chars` characters; always at least one. */
+export function rowsWithin(rows: readonly string[], start: number, chars: number): number {
+  let end = start;
+  let spent = 0;
+  while (end < rows.length && (end === start || spent < chars)) {
+    spent += rows[end].length + rowCostChars;
+    end += 1;
+  }
+  return end - start;
+}
+
+/** The rows of a first draw. */
+export function firstDrawCount(rows: readonly string[], all: boolean): number {
+  return all ? rows.length : rowsWithin(rows, 0, firstDrawChars);
+}
+
+export interface ProgressiveRowsState {
+  rows: readonly string[];
+  count: number;
+}
+
+export class ProgressiveRows extends ScreenModel<ProgressiveRowsState> {
+  private pending: ReturnType<typeof setTimeout> | null = null;
+  // The rows taken over and how many are drawn; the state changes only when a batch is added.
+  private rows: readonly string[] = [];
+  private count = 0;
+
+  constructor() {
+    super({ rows: [], count: 0 });
+  }
+
+  /** The rows drawn of `rows`: the first draw until this model has taken them over. */
+  countOf(rows: readonly string[], all: boolean): number {
+    return rows === this.rows ? this.count : firstDrawCount(rows, all);
+  }
+
+  /** After a draw of `count` rows of `rows`: the rest follow in later tasks. */
+  drawn(rows: readonly string[], count: number): void {
+    if (rows === this.rows && count === this.count) return;
+    this.timers.cancel(this.pending);
+    this.pending = null;
+    this.rows = rows;
+    this.count = count;
+    this.scheduleMore();
+  }
+
+  private scheduleMore(): void {
+    const { rows, count } = this;
+    if (count >= rows.length) return;
+    this.pending = this.timers.after(batchDelayMs, () => {
+      this.pending = null;
+      if (this.rows !== rows) return;
+      this.count = count + rowsWithin(rows, count, batchChars);
+      this.setState({ rows, count: this.count });
+      this.scheduleMore();
+    });
+  }
+}
