@@ -1,37 +1,57 @@
-// Faults of the stand-ins for journeys: `setFaults(page, 'catalogue:booksourcelist=status500')`
-// makes the stand-ins misbehave as the plan says (its form is in services/README.md),
-// `clearFaults(page)` lifts every fault, so a journey can see the failure, lift it
-// and retry. Faults hold for every client of the stand-ins until lifted: lift them
-// in an afterEach.
+// Faults of the stand-ins for journeys (the plan's form is in services/README.md):
+//
+//   await setFaults(page, 'catalogue:booksourcelist=status500');  // this page's requests fail
+//   ...
+//   await clearFaults(page);  // lifted: a retry gets the real answer
+//
+// Given a page, the faults hold for that page's requests alone (they carry a scope
+// header), so journeys running beside it are not disturbed. Given an
+// APIRequestContext, they hold for every client until lifted.
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { localUrl, ports, type ServiceName } from '../scripts/ports';
 
 const services: ServiceName[] = ['catalogue', 'chapters', 'images', 'maker'];
+/** The header the stand-ins read a request's fault scope from. */
+const scopeHeader = 'x-fault-scope';
 
 type Target = Page | APIRequestContext;
 
-const requestOf = (target: Target): APIRequestContext => ('goto' in target ? target.request : target);
+const isPage = (target: Target): target is Page => 'goto' in target;
 
-const control = (service: ServiceName) => `${localUrl(ports[service])}/__faults`;
+const scopes = new WeakMap<Page, string>();
+let made = 0;
 
-async function checked(
-  service: ServiceName,
-  answer: Promise<{ ok(): boolean; status(): number; text(): Promise<string> }>,
-) {
-  const res = await answer;
-  if (!res.ok()) throw new Error(`faults of the ${service} stand-in: ${res.status()} ${await res.text()}`);
+/** The page's scope, its requests marked with it from now on. */
+async function scopeOf(page: Page): Promise<string> {
+  let scope = scopes.get(page);
+  if (scope === undefined) {
+    made += 1;
+    scope = `page-${process.pid}-${made}-${Date.now().toString(36)}`;
+    scopes.set(page, scope);
+    await page.setExtraHTTPHeaders({ [scopeHeader]: scope });
+  }
+  return scope;
 }
 
-/** Replaces the faults of all four stand-ins by the plan; '' lifts them all. */
-export async function setFaults(target: Target, plan: string): Promise<void> {
-  const request = requestOf(target);
-  for (const service of services)
-    await checked(service, request.post(control(service), { data: { faults: plan } }));
+async function eachService(
+  target: Target,
+  send: (request: APIRequestContext, url: string) => ReturnType<APIRequestContext['post']>,
+): Promise<void> {
+  const request = isPage(target) ? target.request : target;
+  const query = isPage(target) ? `?scope=${encodeURIComponent(await scopeOf(target))}` : '';
+  for (const service of services) {
+    const res = await send(request, `${localUrl(ports[service])}/__faults${query}`);
+    if (!res.ok()) throw new Error(`faults of the ${service} stand-in: ${res.status()} ${await res.text()}`);
+  }
 }
 
-/** Lifts every fault of every stand-in. */
-export async function clearFaults(target: Target): Promise<void> {
-  const request = requestOf(target);
-  for (const service of services) await checked(service, request.delete(control(service)));
+/** Replaces the faults of all four stand-ins by the plan, for the page's requests or, given a request context, for all. */
+export function setFaults(target: Target, plan: string): Promise<void> {
+  return eachService(target, (request, url) => request.post(url, { data: { faults: plan } }));
+}
+
+/** Lifts the faults that setFaults set for the same target. */
+export function clearFaults(target: Target): Promise<void> {
+  return eachService(target, (request, url) => request.delete(url));
 }

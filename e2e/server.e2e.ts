@@ -90,11 +90,16 @@ test.describe('covers while the cover host fails', () => {
       .locator(`img[src^="${localUrl(ports.images)}/"]`)
       .evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length);
 
-  test('come back once the host answers again and the shelf is drawn again', async ({ page }) => {
+  test('come back once the host answers again and the shelf is drawn again', async ({ page, request }) => {
     await setFaults(page, 'images:cover=status500');
     await openSeededShelf(page);
     await expect(page.getByTestId('bookshelf-screen').getByRole('button').nth(3)).toBeVisible();
     expect(await drawnCovers(page)).toBe(0);
+    // The fault is this page's: other clients of the cover host get their covers meanwhile.
+    const shelved = (await (
+      await request.get(`${localUrl(ports.catalogue)}/book/recommend?gender=male`)
+    ).json()) as { books: { cover: string }[] };
+    expect((await request.get(localUrl(ports.images) + shelved.books[0].cover)).status()).toBe(200);
     await page.screenshot({ path: test.info().outputPath('covers-failed.png') });
 
     await clearFaults(page);

@@ -127,6 +127,7 @@ describe('faults on running stand-ins', () => {
     expect(await (await fetch(control('catalogue'))).json()).toEqual({
       ok: true,
       service: 'catalogue',
+      scope: '',
       faults: 'catalogue:hotwords=status500',
     });
   });
@@ -227,6 +228,24 @@ describe('faults on running stand-ins', () => {
     expect(((await (await fetch(control('catalogue'))).json()) as { faults: string }).faults).toBe(
       'catalogue:hotwords=html',
     );
+  });
+
+  it('keeps the faults of a scope to the requests that name it', async () => {
+    const hotWords = (scope?: string) =>
+      fetch(`${services.urls.catalogue}/book/hot-word`, { headers: scope ? { 'X-Fault-Scope': scope } : {} });
+    await setFaults('catalogue:hotwords=html');
+    const scoped = await fetch(`${control('catalogue')}?scope=page-1`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ faults: 'catalogue:hotwords=status500' }),
+    });
+    expect(await scoped.json()).toMatchObject({ scope: 'page-1', faults: 'catalogue:hotwords=status500' });
+    expect((await hotWords('page-1')).status).toBe(500);
+    // Everyone else, another scope included, keeps the faults for everyone.
+    for (const other of [undefined, 'page-2'])
+      expect((await hotWords(other)).headers.get('content-type')).toMatch(/^text\/html/);
+    await fetch(`${control('catalogue')}?scope=page-1`, { method: 'DELETE' });
+    expect((await hotWords('page-1')).headers.get('content-type')).toMatch(/^text\/html/);
   });
 
   it('lifts every fault of a stand-in on DELETE', async () => {

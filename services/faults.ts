@@ -108,28 +108,42 @@ export function formatFaults(plan: FaultPlan): string {
     .join(',');
 }
 
-/** The faults one stand-in applies now; replaced as a whole at run time. */
+/** The request header that names a fault scope: the faults of one browser page. */
+export const scopeHeader = 'x-fault-scope';
+
+/**
+ * The faults one stand-in applies now, replaced as a whole at run time: one plan for
+ * every client, and plans for scopes, each for the requests that name it in the
+ * scope header, so a journey's faults leave the journeys running beside it alone.
+ */
 export class FaultSwitch {
-  private faults: Record<string, FaultKind>;
+  private everyone: Record<string, FaultKind>;
+  private readonly scoped = new Map<string, Record<string, FaultKind>>();
 
   constructor(
     readonly service: ServiceName,
     plan: FaultPlan = {},
   ) {
-    this.faults = { ...plan[service] };
+    this.everyone = { ...plan[service] };
   }
 
-  /** Takes this service's part of the plan, dropping the faults it had. */
-  set(plan: FaultPlan): void {
-    this.faults = { ...plan[this.service] };
+  /** Takes this service's part of the plan, dropping the faults the scope had. */
+  set(plan: FaultPlan, scope = ''): void {
+    const faults = { ...plan[this.service] };
+    if (scope === '') this.everyone = faults;
+    else if (Object.keys(faults).length === 0) this.scoped.delete(scope);
+    else this.scoped.set(scope, faults);
   }
 
-  faultOf(operation: string | null): FaultKind | null {
-    return operation === null ? null : (this.faults[operation] ?? null);
+  /** A request of a scope with a plan of its own takes that plan, any other the plan for everyone. */
+  faultOf(operation: string | null, scope = ''): FaultKind | null {
+    if (operation === null) return null;
+    const faults = this.scoped.get(scope) ?? this.everyone;
+    return faults[operation] ?? null;
   }
 
-  describe(): string {
-    return formatFaults({ [this.service]: this.faults });
+  describe(scope = ''): string {
+    return formatFaults({ [this.service]: scope === '' ? this.everyone : (this.scoped.get(scope) ?? {}) });
   }
 }
 

@@ -5,7 +5,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { faultPage, isShapeFault, parseFaults, reshape, type FaultKind, type FaultSwitch } from './faults';
+import {
+  faultPage,
+  isShapeFault,
+  parseFaults,
+  reshape,
+  scopeHeader,
+  type FaultKind,
+  type FaultSwitch,
+} from './faults';
 
 export interface Answer {
   status: number;
@@ -143,17 +151,24 @@ function readBody(req: IncomingMessage): Promise<string | null> {
 }
 
 /**
- * /__faults: GET tells the faults in force, DELETE lifts them, POST with a JSON
- * body {"faults": "<plan>"} replaces them by this service's part of the plan.
- * Loopback only, and POST only as JSON, which a browser page cannot send across
- * origins without a preflight these servers refuse.
+ * /__faults: GET tells the faults in force, DELETE lifts them, POST with a JSON body
+ * {"faults": "<plan>"} replaces them by this service's part of the plan. With
+ * `?scope=<name>` each works on the faults of that scope alone. Loopback only, and
+ * POST only as JSON, which a browser page cannot send across origins without a
+ * preflight these servers refuse.
  */
-async function control(faults: FaultSwitch, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const state = () => json({ ok: true, service: faults.service, faults: faults.describe() });
+async function control(
+  faults: FaultSwitch,
+  rawQuery: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const scope = new URLSearchParams(rawQuery).get('scope') ?? '';
+  const state = () => json({ ok: true, service: faults.service, scope, faults: faults.describe(scope) });
   if (!isLoopback(req)) return send(res, json({ ok: false, msg: 'loopback only' }, 403));
   if (req.method === 'GET') return send(res, state());
   if (req.method === 'DELETE') {
-    faults.set({});
+    faults.set({}, scope);
     return send(res, state());
   }
   if (req.method !== 'POST') return send(res, json({ ok: false, msg: 'method not allowed' }, 405));
@@ -169,7 +184,7 @@ async function control(faults: FaultSwitch, req: IncomingMessage, res: ServerRes
   if (typeof plan !== 'string') return send(res, badRequest('expected {"faults": "<plan>"}'));
   const parsed = parseFaults(plan);
   if (!parsed.ok) return send(res, badRequest(parsed.error));
-  faults.set(parsed.plan);
+  faults.set(parsed.plan, scope);
   send(res, state());
 }
 
@@ -183,7 +198,7 @@ async function dispatch(
   const mark = url.indexOf('?');
   const rawPath = mark < 0 ? url : url.slice(0, mark);
   const rawQuery = mark < 0 ? '' : url.slice(mark + 1);
-  if (options.faults && rawPath === controlPath) return control(options.faults, req, res);
+  if (options.faults && rawPath === controlPath) return control(options.faults, rawQuery, req, res);
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       'Access-Control-Allow-Origin': '*',
@@ -196,7 +211,10 @@ async function dispatch(
   if (req.method !== 'GET') return send(res, json({ ok: false, msg: 'method not allowed' }, 405));
   if (!(options.wellFormed ?? wellFormedPath)(rawPath)) return send(res, badRequest('malformed address'));
   const request: Request = { rawPath, rawQuery, query: new URLSearchParams(rawQuery) };
-  const fault = options.faults?.faultOf(options.operationOf?.(request) ?? null) ?? null;
+  const scope = req.headers[scopeHeader];
+  const fault =
+    options.faults?.faultOf(options.operationOf?.(request) ?? null, typeof scope === 'string' ? scope : '') ??
+    null;
   // Held until the client gives up or the server closes.
   if (fault === 'never') return;
   if (fault === 'status500') return send(res, json({ ok: false, msg: 'internal error' }, 500));
