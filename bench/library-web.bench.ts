@@ -5,7 +5,10 @@
 //    (goal: at most 1.3 times);
 // 2. a scroll-offset write against a bare prepared UPDATE (goal: at most 1.5 times);
 // 3. the shelf query over 200 books of 300 chapters each, with the current chapter's
-//    title (goal: under 2 ms).
+//    title (goal: under 2 ms, warm);
+// 4. the library's part of opening the 24,886-chapter book, first and after a restart,
+//    against a 25-chapter one (goal: the extra time within half the short book's whole
+//    opening, so the long one opens in at most 1.5 times).
 // Each runs on a database in the browser's private file system (the app's case),
 // where the goals are judged, and again in memory. BENCH_SKIP_WEB=1 skips it; without
 // a Chromium it says so and skips.
@@ -19,6 +22,7 @@ import { join } from 'node:path';
 
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { serveWeb } from '../scripts/serveWeb';
+import { openingLine } from './libraryFixtures';
 import { figuresOf, type Figure } from './web/figures';
 
 const label = 'web (Chromium)';
@@ -53,6 +57,8 @@ function line(f: Figure): string {
         `first after a start ${ms(f.first)}${verdict(f, '< 2 ms', f.median < 2)}; ` +
         `the same SQL as a bare prepared statement: median ${ms(f.bare)}`
       );
+    case 'opening':
+      return openingLine(`${label}, long book (${f.place})`, f, f.place === 'file');
   }
 }
 

@@ -4,7 +4,9 @@
 // 2. one scroll-offset write through the library against a bare UPDATE (goal: at
 //    most 1.5 times);
 // 3. the shelf query over 200 books of 300 chapters each, with the current chapter's
-//    title (goal: under 2 ms).
+//    title (goal: under 2 ms);
+// 4. the library's part of opening the 24,886-chapter book in the reader, first and
+//    again after a restart, against a 25-chapter one (goal: at most 1.5 times each).
 // Each runs on a database file (the app's case: every write is a commit to disk),
 // where the goals are judged, and again in memory.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +16,15 @@ import { performance } from 'node:perf_hooks';
 
 import { openLibrary, type BookLibrary } from '../src/core/library/bookLibrary';
 import { openNodeDriver, type NodeDriver } from '../src/core/library/driver.node';
-import { alternate, chapterList, median, p95, readyBook } from './libraryFixtures';
+import {
+  alternate,
+  chapterList,
+  median,
+  openingLine,
+  openingRatios,
+  p95,
+  readyBook,
+} from './libraryFixtures';
 
 const ms = (value: number) =>
   value < 0.1 ? (value * 1000).toFixed(1) + ' µs' : value.toFixed(value < 1 ? 3 : 1) + ' ms';
@@ -123,9 +133,14 @@ async function shelfQuery(p: Place): Promise<string> {
   );
 }
 
+async function longBookOpening(p: Place): Promise<string> {
+  const r = await openingRatios(async () => (await openLibrary(p.driver))!, 5);
+  return openingLine(`long book (${p.label})`, r, p.label === 'file');
+}
+
 export default async function libraryBench(): Promise<void> {
   for (const kind of ['file', 'memory'] as const) {
-    for (const measure of [chapterWrite, offsetWrite, shelfQuery]) {
+    for (const measure of [chapterWrite, offsetWrite, shelfQuery, longBookOpening]) {
       const p = await place(kind);
       try {
         console.log(await measure(p));

@@ -34,7 +34,15 @@ export interface ShelfQueryFigure {
   bare: number;
 }
 
-export type Figure = ChapterWriteFigure | OffsetWriteFigure | ShelfQueryFigure;
+export interface OpeningFigure {
+  measure: 'opening';
+  place: Place;
+  /** Medians of the library's part of opening the 24,886-chapter and the 25-chapter book. */
+  first: { long: number; short: number };
+  reopen: { long: number; short: number };
+}
+
+export type Figure = ChapterWriteFigure | OffsetWriteFigure | ShelfQueryFigure | OpeningFigure;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
@@ -49,6 +57,10 @@ function isFigure(value: unknown): value is Figure {
       return isTime(value.library) && isTime(value.bare) && isTime(value.bareRunAsync);
     case 'shelfQuery':
       return isTime(value.median) && isTime(value.p95) && isTime(value.first) && isTime(value.bare);
+    case 'opening': {
+      const pair = (v: unknown) => isRecord(v) && isTime(v.long) && isTime(v.short);
+      return pair(value.first) && pair(value.reopen);
+    }
     default:
       return false;
   }

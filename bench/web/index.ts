@@ -13,11 +13,18 @@
 import { deleteDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { openLibrary, type BookLibrary } from '../../src/core/library/bookLibrary';
-import { openExpoDriver } from '../../src/core/library/driver.expo';
+import { expoDriver, openExpoDriver } from '../../src/core/library/driver.expo';
 import type { SqlDriver } from '../../src/core/library/driver';
 import { shelfRowsSql } from '../../src/core/library/sql';
-import { alternate, chapterList, median, p95, readyBook } from '../libraryFixtures';
-import type { ChapterWriteFigure, Figure, OffsetWriteFigure, Place, ShelfQueryFigure } from './figures';
+import { alternate, chapterList, median, openingRatios, p95, readyBook } from '../libraryFixtures';
+import type {
+  ChapterWriteFigure,
+  Figure,
+  OffsetWriteFigure,
+  OpeningFigure,
+  Place,
+  ShelfQueryFigure,
+} from './figures';
 
 declare global {
   interface Window {
@@ -187,10 +194,21 @@ async function shelfQuery(b: Bench): Promise<ShelfQueryFigure> {
   }
 }
 
+// A restart: a new driver on the same connection (no prepared statements, no records).
+async function longBookOpening(b: Bench): Promise<OpeningFigure> {
+  const fresh = async () => {
+    const library = await openLibrary(expoDriver(b.db));
+    if (library === null) throw new Error('the library did not open');
+    return library;
+  };
+  const r = await openingRatios(fresh, rounds(b, 3, 5));
+  return { measure: 'opening', place: b.place, ...r };
+}
+
 window.runLibraryBench = async () => {
   const figures: Figure[] = [];
   for (const place of ['file', 'memory'] as const) {
-    for (const measure of [chapterWrite, offsetWrite, shelfQuery]) {
+    for (const measure of [chapterWrite, offsetWrite, shelfQuery, longBookOpening]) {
       const b = await open(place);
       try {
         figures.push(await measure(b));
