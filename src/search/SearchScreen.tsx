@@ -6,12 +6,14 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -52,6 +54,8 @@ export const badgeColours = [
 ] as const;
 
 const inputFill = '#f0f0f0';
+// No focus ring in the browser: the rounded box is the field. React Native's types know no 'none'.
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 const rowSide = 15;
 
 export function SearchScreen(_props: RouteProps<'Search'>) {
@@ -113,7 +117,7 @@ export function SearchContent({ navigator }: { navigator: Navigator }) {
           <Image source={pictures.search_icon} style={styles.inputIcon} />
           <TextInput
             ref={attachInput}
-            style={styles.input}
+            style={[styles.input, noFocusRing]}
             value={state.inputText}
             onChangeText={(text) => model.onChangeText(text)}
             onSubmitEditing={() => model._onSubmiteEditing()}
