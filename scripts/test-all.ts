@@ -3,7 +3,7 @@
 // journey that passed only on a retry counts as failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { standInDeployment, webDist } from './ports';
 
@@ -67,7 +67,7 @@ if (jest) {
 } else check('jest', false);
 
 const built = step('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist]);
-check('web build', built && existsSync(join(root, webDist, 'index.html')));
+check('web build', built && existsSync(resolve(root, webDist, 'index.html')));
 
 // The phone bundles: a module that exists only on the web, or an import that breaks
 // the phone builds, fails here.
