@@ -1,6 +1,7 @@
 // Reader benchmarks, each measured in this one run:
-// 1. next chapter from the preload cache to the shown state, JavaScript time for a
-//    20 KB chapter, simplified and traditional (goal: within one 16.7 ms frame);
+// 1. next chapter from the preload cache to the shown state, JavaScript time of the
+//    model for 5, 20 and 40 KB chapters, simplified and traditional (goal: within one
+//    16.7 ms frame; the figures seen in the browser are reader-web.bench.ts's);
 // 2. opencc-js throughput on 1 MB of text against Debian's `opencc` tool on the same
 //    text (goal: at least the tool's throughput);
 // 3. the web bundles: how much the converter adds to the start-up bundle while its
@@ -250,14 +251,16 @@ function webBundles() {
 const kb = (n: number) => (n / 1024).toFixed(0) + ' KB';
 
 export default async function readerBench(): Promise<void> {
-  const chapter = corpusText(20 * 1024);
-  for (const simplified of [true, false]) {
-    const s = await nextChapterFromCache(simplified, chapter, 60);
-    console.log(
-      `reader: next chapter from the preload cache to shown, ${kb(Buffer.byteLength(chapter))} chapter, ` +
-        `${simplified ? 'simplified' : 'traditional'}: median ${s.median.toFixed(2)} ms, p95 ${s.p95.toFixed(2)} ms ` +
-        `(goal ${frameMs.toFixed(1)} ms: ${s.p95 <= frameMs ? 'met' : 'missed'})`,
-    );
+  for (const kb of [5, 20, 40]) {
+    const chapter = corpusText(kb * 1024);
+    for (const simplified of [true, false]) {
+      const s = await nextChapterFromCache(simplified, chapter, 60);
+      console.log(
+        `reader model: next chapter from the preload cache to shown, ${kb} KB chapter, ` +
+          `${simplified ? 'simplified' : 'traditional'}: median ${s.median.toFixed(2)} ms, p95 ${s.p95.toFixed(2)} ms ` +
+          `(goal ${frameMs.toFixed(1)} ms: ${s.p95 <= frameMs ? 'met' : 'missed'})`,
+      );
+    }
   }
 
   const text = corpusText(1024 * 1024);
