@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { makeApp } from './src/App';
-import { createServices } from './src/core/startup';
+import { createServices } from './src/startup';
 import { startValuesFor } from './src/platform/startValues';
 
 const App = makeApp(createServices());

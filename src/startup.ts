@@ -1,24 +1,24 @@
 // Start-up: the shared objects that exist before the first screen.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { StandInInterstitialAd } from '../ads/interstitialAd';
-import { createCatalogueClient } from '../net/catalogue';
-import { createConfigureClient } from '../net/configure';
-import { createBattery } from '../platform/battery';
-import { createBrightness, DimmingStore } from '../platform/brightness';
-import { ConfigureManager } from '../platform/configureManager';
-import { keepAwake } from '../platform/keepAwake';
-import { createOpenccManager } from '../platform/opencc';
-import { ToastCentre } from '../platform/toast';
-import { readWindowMetrics } from '../platform/windowMetrics';
-import type { AppServices } from './appServices';
-import { deployment } from '../platform/deployment';
-import { EventCentre } from './events';
-import { openExpoDriver, openLibrary } from './library';
-import { claimLibrary, LibraryInUseError, platformLocks } from './library/tabLock';
-import { ActiveLocalization } from './localization';
-import { SettingsManager, type KeyValueStore } from './settings';
-import { librarySettingsStore } from './settingsStore';
+import { StandInInterstitialAd } from './ads/interstitialAd';
+import { createCatalogueClient } from './net/catalogue';
+import { createConfigureClient } from './net/configure';
+import { createBattery } from './platform/battery';
+import { createBrightness, DimmingStore } from './platform/brightness';
+import { ConfigureManager } from './platform/configureManager';
+import { keepAwake } from './platform/keepAwake';
+import { createOpenccManager } from './platform/opencc';
+import { ToastCentre } from './platform/toast';
+import { readWindowMetrics } from './platform/windowMetrics';
+import type { AppServices } from './core/appServices';
+import { deployment } from './platform/deployment';
+import { EventCentre } from './core/events';
+import { openExpoDriver, openLibrary } from './core/library';
+import { claimLibrary, LibraryInUseError, platformLocks } from './core/library/tabLock';
+import { ActiveLocalization } from './core/localization';
+import { SettingsManager, type KeyValueStore } from './core/settings';
+import { librarySettingsStore } from './core/settingsStore';
 
 export const databaseName = 'quillora.db';
 
