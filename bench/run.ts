@@ -1,8 +1,14 @@
 // Runs every bench/*.bench.ts in one process, one after the other, each printing its
-// own figures. A file's default export is its benchmark: an async function.
+// own figures with their goals, then one table of every figure: measured, goal, met.
+// A file's default export is its benchmark: an async function. Figures given through
+// bench/report.ts go to the table as they are; the lines of a bench that prints its
+// own are read for "(goal …: met|missed)" and "…: skipped".
 // `npm run bench -- library reader` runs only the files whose names contain a word.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { format } from 'node:util';
+
+import { addRows, figuresInLine, printedByReport, reportedRows, startBench, table } from './report';
 
 type Bench = () => Promise<void> | void;
 
@@ -15,6 +21,21 @@ function benchOf(loaded: unknown): Bench | null {
     value = (value as { default: unknown }).default;
   }
   return null;
+}
+
+/** While a bench runs, the figures of the lines it prints itself go to the table too. */
+function readPrintedLines(bench: string): () => void {
+  const print = console.log;
+  console.log = (...args: unknown[]) => {
+    print(...args);
+    for (const line of format(...args).split('\n')) {
+      if (printedByReport(line)) continue;
+      addRows(figuresInLine(line).map((figure) => ({ ...figure, bench })));
+    }
+  };
+  return () => {
+    console.log = print;
+  };
 }
 
 async function main(): Promise<void> {
@@ -32,20 +53,47 @@ async function main(): Promise<void> {
   for (const file of files) {
     console.log(`\n== ${file}`);
     const started = Date.now();
+    const before = reportedRows().length;
+    startBench(file);
+    const stopReading = readPrintedLines(file);
     try {
       const bench = benchOf(await import(join(__dirname, file)));
       if (bench === null) throw new Error('it has no default export to run');
       await bench();
       console.log(`(${file}: ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      if (reportedRows().length === before)
+        addRows([
+          {
+            bench: file,
+            figure: file,
+            measured: 'no figure with a goal in its output',
+            goal: '',
+            verdict: 'reported',
+          },
+        ]);
     } catch (error) {
       failed.push(file);
       console.error(`${file} failed:`, error);
+      const why = error instanceof Error ? error.message : String(error);
+      addRows([
+        {
+          bench: file,
+          figure: file,
+          measured: why.split('\n')[0].slice(0, 200),
+          goal: '',
+          verdict: 'failed',
+        },
+      ]);
+    } finally {
+      stopReading();
+      startBench('');
     }
   }
   console.log(
     `\n${files.length - failed.length} of ${files.length} benchmark files ran` +
       (failed.length ? `; failed: ${failed.join(', ')}` : ''),
   );
+  console.log('\n' + table(reportedRows()));
   if (failed.length > 0) process.exitCode = 1;
 }
 
