@@ -85,8 +85,50 @@ describe('figures read from the lines a bench prints', () => {
         },
       ],
     ],
-    ['a line with no goal gives nothing', 'shelf query (memory): median 0.4 ms, p95 0.6 ms', []],
+    [
+      'a remark before the goal in the same parentheses stays with the value',
+      'opencc: 1.00 MB, opencc-js 11.1 MB/s, tool 3.2 MB/s (3.8 MB/s without its start): ratio 3.41 ' +
+        '(2.95 against the conversion alone; goal 1: met); 96 characters differ',
+      [
+        {
+          figure: 'opencc: 1.00 MB, opencc-js 11.1 MB/s, tool 3.2 MB/s (3.8 MB/s without its start)',
+          measured: 'ratio 3.41 (2.95 against the conversion alone)',
+          goal: '1',
+          verdict: 'met',
+        },
+      ],
+    ],
+    [
+      'a last part after "; " that names nothing is the value',
+      'web bundles: start-up 1243 KB; dictionaries at start: no; the converter adds 5 KB, 0.38 % (goal under 5 %: met)',
+      [
+        {
+          figure: 'web bundles: start-up 1243 KB; dictionaries at start: no',
+          measured: 'the converter adds 5 KB, 0.38 %',
+          goal: 'under 5 %',
+          verdict: 'met',
+        },
+      ],
+    ],
+    [
+      'a value with no goal is reported',
+      'shelf query (memory): median 0.4 ms, p95 0.6 ms; bare: median 0.3 ms',
+      [
+        {
+          figure: 'shelf query (memory)',
+          measured: 'median 0.4 ms, p95 0.6 ms; bare: median 0.3 ms',
+          goal: '',
+          verdict: 'reported',
+        },
+      ],
+    ],
+    [
+      'a reason in parentheses',
+      'catalogue, web (Chromium): skipped (BENCH_SKIP_WEB=1)',
+      [{ figure: 'catalogue, web (Chromium)', measured: 'BENCH_SKIP_WEB=1', goal: '', verdict: 'not run' }],
+    ],
     ['a heading gives nothing', 'library, web (Chromium) 150.0:', []],
+    ['a line without a value gives nothing', 'the page: no answer yet', []],
   ])('%s', (_, line, expected) => {
     expect(figuresInLine(line)).toEqual(expected);
   });

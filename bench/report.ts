@@ -88,28 +88,56 @@ export function printedByReport(line: string): boolean {
   return store().printed.has(line);
 }
 
-const goalPattern = /\(goal:? ((?:[^()]|\([^()]*\))*?): (met|missed)\)/g;
+// "(goal G: met)", also after a remark in the same parentheses: "(2.9 alone; goal 1: met)".
+const goalPattern = /\(((?:[^()]|\([^()]*\))*?;\s*)?goal:? ((?:[^()]|\([^()]*\))*?): (met|missed)\)/g;
 const notRunPattern = /^(.*?): skipped(?:: |\b\s*)(.*)$/;
 
-/** The part before the last ": " names the figure; the rest is the value. */
+/** Where `separator` last stands outside parentheses, or -1. */
+function lastOutside(text: string, separator: string): number {
+  let depth = 0;
+  let found = -1;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '(') depth++;
+    else if (text[i] === ')') depth = Math.max(0, depth - 1);
+    else if (depth === 0 && text.startsWith(separator, i)) found = i;
+  }
+  return found;
+}
+
+/**
+ * The value is the clause's last part after "; " when that part names nothing,
+ * otherwise what follows the last ": "; the rest names the figure.
+ */
 function splitClause(clause: string): { figure: string; measured: string } {
-  const at = clause.lastIndexOf(': ');
+  const semicolon = lastOutside(clause, '; ');
+  const tail = semicolon < 0 ? clause : clause.slice(semicolon + 2);
+  if (semicolon >= 0 && lastOutside(tail, ': ') < 0)
+    return { figure: clause.slice(0, semicolon), measured: tail };
+  const at = lastOutside(clause, ': ');
   return at < 0
     ? { figure: '', measured: clause }
     : { figure: clause.slice(0, at), measured: clause.slice(at + 2) };
+}
+
+/** A line that gives values without a goal, "name: … 12.5 ms …", named by what comes before the first ": ". */
+function reportedFigure(text: string): Figure | null {
+  const at = text.indexOf(': ');
+  if (at <= 0 || text.endsWith(':') || !/\d/.test(text.slice(at))) return null;
+  return { figure: text.slice(0, at), measured: text.slice(at + 2), goal: '', verdict: 'reported' };
 }
 
 /**
  * The figures of one printed line. Each "(goal G: met|missed)" closes a clause that
  * began at the line's start or after the previous goal; a clause that does not name
  * its figure takes the first clause's name, one that does is prefixed with it.
- * "X: skipped: why" is a figure not run.
+ * "X: skipped: why" is a figure not run; "X: value" with no goal, one reported.
  */
 export function figuresInLine(line: string): Figure[] {
   const text = line.trim();
   const skipped = notRunPattern.exec(text);
-  if (skipped && !text.includes('(goal')) {
-    return [{ figure: skipped[1], measured: skipped[2] || 'skipped', goal: '', verdict: 'not run' }];
+  if (skipped && !text.includes('goal')) {
+    const why = skipped[2].replace(/^\((.*)\)$/, '$1');
+    return [{ figure: skipped[1], measured: why || 'skipped', goal: '', verdict: 'not run' }];
   }
   const figures: Figure[] = [];
   let from = 0;
@@ -120,20 +148,21 @@ export function figuresInLine(line: string): Figure[] {
       .replace(/^[\s;,]+/, '')
       .trim();
     from = match.index + match[0].length;
-    const { figure, measured } = splitClause(clause);
-    let name = figure;
+    const split = splitClause(clause);
+    const remark = match[1] === undefined ? '' : ` (${match[1].replace(/;\s*$/, '').trim()})`;
+    const measured = split.measured + remark;
+    let name = split.figure;
     if (figures.length === 0) {
-      const at = figure.lastIndexOf(': ');
-      lead = at < 0 ? figure : figure.slice(0, at);
+      const at = lastOutside(name, ': ');
+      lead = at < 0 ? name : name.slice(0, at);
     } else {
-      name = figure === '' ? figures[0].figure : `${lead}, ${figure}`;
+      name = name === '' ? figures[0].figure : `${lead}, ${name}`;
     }
-    figures.push({
-      figure: name,
-      measured,
-      goal: match[1].trim(),
-      verdict: match[2] as 'met' | 'missed',
-    });
+    figures.push({ figure: name, measured, goal: match[2].trim(), verdict: match[3] as 'met' | 'missed' });
+  }
+  if (figures.length === 0) {
+    const reported = reportedFigure(text);
+    if (reported) figures.push(reported);
   }
   return figures;
 }

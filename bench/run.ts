@@ -8,7 +8,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { format } from 'node:util';
 
-import { addRows, figuresInLine, printedByReport, reportedRows, startBench, table } from './report';
+import { addRows, figuresInLine, printedByReport, reportedRows, startBench, table, type Row } from './report';
 
 type Bench = () => Promise<void> | void;
 
@@ -23,18 +23,24 @@ function benchOf(loaded: unknown): Bench | null {
   return null;
 }
 
-/** While a bench runs, the figures of the lines it prints itself go to the table too. */
-function readPrintedLines(bench: string): () => void {
+/**
+ * While a bench runs, the figures of the lines it prints itself are gathered; they
+ * go to the table when the bench gave none through report().
+ */
+function readPrintedLines(bench: string): { rows: Row[]; stop: () => void } {
   const print = console.log;
+  const rows: Row[] = [];
   console.log = (...args: unknown[]) => {
     print(...args);
     for (const line of format(...args).split('\n')) {
-      if (printedByReport(line)) continue;
-      addRows(figuresInLine(line).map((figure) => ({ ...figure, bench })));
+      if (!printedByReport(line)) rows.push(...figuresInLine(line).map((figure) => ({ ...figure, bench })));
     }
   };
-  return () => {
-    console.log = print;
+  return {
+    rows,
+    stop: () => {
+      console.log = print;
+    },
   };
 }
 
@@ -55,39 +61,28 @@ async function main(): Promise<void> {
     const started = Date.now();
     const before = reportedRows().length;
     startBench(file);
-    const stopReading = readPrintedLines(file);
+    const printed = readPrintedLines(file);
+    let failure: string | null = null;
     try {
       const bench = benchOf(await import(join(__dirname, file)));
       if (bench === null) throw new Error('it has no default export to run');
       await bench();
-      console.log(`(${file}: ${((Date.now() - started) / 1000).toFixed(1)} s)`);
-      if (reportedRows().length === before)
-        addRows([
-          {
-            bench: file,
-            figure: file,
-            measured: 'no figure with a goal in its output',
-            goal: '',
-            verdict: 'reported',
-          },
-        ]);
     } catch (error) {
+      failure = (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 200);
       failed.push(file);
       console.error(`${file} failed:`, error);
-      const why = error instanceof Error ? error.message : String(error);
-      addRows([
-        {
-          bench: file,
-          figure: file,
-          measured: why.split('\n')[0].slice(0, 200),
-          goal: '',
-          verdict: 'failed',
-        },
-      ]);
     } finally {
-      stopReading();
+      printed.stop();
       startBench('');
     }
+    if (reportedRows().length === before) addRows(printed.rows);
+    if (failure !== null)
+      addRows([{ bench: file, figure: file, measured: failure, goal: '', verdict: 'failed' }]);
+    else if (reportedRows().length === before)
+      addRows([
+        { bench: file, figure: file, measured: 'no figure in its output', goal: '', verdict: 'reported' },
+      ]);
+    console.log(`(${file}: ${((Date.now() - started) / 1000).toFixed(1)} s)`);
   }
   console.log(
     `\n${files.length - failed.length} of ${files.length} benchmark files ran` +
