@@ -3,11 +3,11 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../core/appServices';
-import { makeShelfServices } from '../shelf/testServices';
+import { makeTestServices } from '../testing/services';
 import { BookCover } from './BookCover';
 
 async function drawCover(item: { cover?: string; title?: string }, metrics = { W: 360, isTablet: false }) {
-  const services = makeShelfServices({ ...metrics });
+  const services = makeTestServices({ ...metrics });
   const onPress = jest.fn();
   await render(
     <ServicesProvider services={services}>

@@ -4,7 +4,7 @@ import { ServicesProvider } from '../core/appServices';
 import { openLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
 import type { CatalogueBook } from '../core/navigation/routes';
-import { fakeCatalogue } from '../core/testing';
+import { fakeCatalogue } from '../testing/fakes';
 import type { CatalogueClient } from '../net/catalogue';
 import { recordingNavigator } from '../testing/navigator';
 import { makeTestServices } from '../testing/services';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ServicesProvider } from '../core/appServices';
 import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
-import { fakeCatalogue } from '../core/testing';
+import { fakeCatalogue } from '../testing/fakes';
 import { recordingNavigator } from '../testing/navigator';
 import { makeTestServices } from '../testing/services';
 import { JinXuanContent } from './JinXuanScreen';

@@ -1,22 +1,18 @@
 import type { InterstitialAdModule } from '../platform/adKit';
 import { EventCentre } from '../core/events';
-import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
-import { openNodeDriver } from '../core/library/driver.node';
+import type { BookLibrary } from '../core/library/bookLibrary';
 import type { Book } from '../core/library/records';
 import { simplifiedTable, traditionalTable, type LocalizationTable } from '../core/localization';
-import { fakeCatalogue } from '../core/testing';
+import { fakeCatalogue } from '../testing/fakes';
 import type { CatalogueClient } from '../net/catalogue';
 import { recordingNavigator } from '../testing/navigator';
 import { BookDetailModel, Loaded, RecommendLoaded, shelfCheckDelayMs } from './bookDetailModel';
+import { openTestLibrary } from '../testing/library';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') }));
 afterEach(() => jest.useRealTimers());
 
-async function newLibrary(): Promise<BookLibrary> {
-  const library = await openLibrary(openNodeDriver(), { now: () => Date.now(), warn: () => undefined });
-  if (library === null) throw new Error('library did not open');
-  return library;
-}
+const newLibrary = () => openTestLibrary();
 
 /** An answer the test lets arrive when it chooses. */
 function deferred<T>() {

@@ -1,21 +1,17 @@
-import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
-import { openNodeDriver } from '../core/library/driver.node';
+import type { BookLibrary } from '../core/library/bookLibrary';
 import type { Book } from '../core/library/records';
 import { simplifiedTable, traditionalTable } from '../core/localization';
 import type { CatalogueBook } from '../core/navigation/routes';
-import { fakeCatalogue } from '../core/testing';
+import { fakeCatalogue } from '../testing/fakes';
 import type { CatalogueClient } from '../net/catalogue';
 import { recordingNavigator } from '../testing/navigator';
 import { CatalogueModel, countLine, Loaded } from './catalogueModel';
+import { openTestLibrary } from '../testing/library';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') }));
 afterEach(() => jest.useRealTimers());
 
-async function newLibrary(): Promise<BookLibrary> {
-  const library = await openLibrary(openNodeDriver(), { now: () => Date.now(), warn: () => undefined });
-  if (library === null) throw new Error('library did not open');
-  return library;
-}
+const newLibrary = () => openTestLibrary();
 
 const chapters = (n: number, source = 's') =>
   Array.from({ length: n }, (_, i) => ({ title: `${source}第${i + 1}章`, link: `http://h/${source}/${i}` }));

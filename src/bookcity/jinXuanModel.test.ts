@@ -2,7 +2,7 @@ import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
 import type { Book } from '../core/library/records';
 import { femaleCategories, maleCategories } from '../core/localization';
-import { fakeCatalogue } from '../core/testing';
+import { fakeCatalogue } from '../testing/fakes';
 import type { CatalogueClient } from '../net/catalogue';
 import { recordingNavigator } from '../testing/navigator';
 import { makeTestServices } from '../testing/services';

@@ -1,6 +1,7 @@
 // The settings manager (`settingsMgr`): every user setting in memory, loaded from
 // the key-value store in one batch at start and written back one key per change.
 
+import { readingDefaults } from './readingDefaults';
 import type { EventCentre } from './events';
 import { buildCategories, type ActiveLocalization } from './localization';
 
@@ -114,11 +115,9 @@ export class SettingsManager {
   private defaultOf(key: StoredKey): unknown {
     switch (key) {
       case 'ReadFontSize':
-        return 16;
       case 'ReadLineHeight':
-        return 10;
       case 'ReadBackgroundColor':
-        return '#EEDBBC';
+        return readingDefaults[key];
       case 'isFirstOpenApp':
         return true;
       case 'isSimpleChinese':

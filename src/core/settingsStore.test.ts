@@ -5,7 +5,7 @@ import { openNodeDriver, type NodeDriver } from './library/driver.node';
 import { ActiveLocalization } from './localization';
 import { SettingsManager, storedKeys, type KeyValueStore } from './settings';
 import { librarySettingsStore, movedMarkerKey } from './settingsStore';
-import { MemoryStore } from './testing';
+import { MemoryStore } from '../testing/fakes';
 
 const start = { isSimpleChinese: true, platform: 'web', channel: 'web', version: '1.0.0' };
 

@@ -4,7 +4,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { pictures } from '../../assets';
 import type { LocalizationTable } from '../core/localization';
-import { IconLabelButton } from './IconLabelButton';
+import { IconLabelButton } from '../ui/IconLabelButton';
 import { useMenuAnimation } from './menuAnimations';
 import { bottomBarHeight, topBarHeight, type MenuPhaseName, type ReaderControls } from './readerControls';
 import type { AppearanceState, ReaderAppearance } from './readerAppearance';

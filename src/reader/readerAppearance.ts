@@ -2,12 +2,13 @@
 // Every choice is written through the settings manager at once and so applies
 // to every book; night mode never touches the stored background.
 import { ScreenModel } from '../core/screenModel';
+import { readingDefaults } from '../core/readingDefaults';
 import type { SettingsManager } from '../core/settings';
 
 export const smallestFontSize = 12;
 export const largestFontSize = 30;
-export const defaultFontSize = 16;
-export const defaultLineHeight = 10;
+export const defaultFontSize = readingDefaults.ReadFontSize;
+export const defaultLineHeight = readingDefaults.ReadLineHeight;
 
 export const dayTextColor = '#333333';
 export const nightTextColor = '#7f7f7f';
@@ -15,7 +16,7 @@ export const nightBgColor = 'black';
 
 /** The colour drawn on each swatch is a little off the colour it sets. */
 export const backgroundSwatches = [
-  { swatch: '#eee2cf', background: '#EEDBBC' },
+  { swatch: '#eee2cf', background: readingDefaults.ReadBackgroundColor },
   { swatch: '#cddcef', background: '#cadef0' },
   { swatch: 'white', background: 'white' },
   { swatch: '#c9e3d8', background: '#cae3d8' },

@@ -10,6 +10,7 @@ import { downloadPromptSentence } from './chapterText';
 import { DeviceStatus } from './deviceStatus';
 import { ReaderAdPacing } from './readerAdPacing';
 import { firstChapterToast, lastChapterToast, ReaderModel, type ReaderParams } from './readerModel';
+import { chapterAnswer, HeldCatalogue, rawText } from '../testing/heldCatalogue';
 
 // Promises from the library and the stub catalogue settle between macrotasks; the
 // fake timers do not touch this one.
@@ -22,68 +23,12 @@ const I = '\u3000\u3000';
 const H = 700;
 const adLoadMs = 300;
 
-/** A chapter text as the service sends it: two paragraphs, CR LF and two spaces between. */
-const rawText = (i: number) =>
-  `第${i}章的第一段，说的是从前的事情。\r\n  第${i}章的第二段，说的是后来的事情。`;
 const preparedText = (i: number) =>
   `${I}第${i}章的第一段，说的是从前的事情。\n\n${I}第${i}章的第二段，说的是后来的事情。`;
 /** Marks a text as converted, a turn later, as the shell's module does. */
 const fakeConverter = (): ScriptConverter => ({
   convertS2T: (text, cb) => void Promise.resolve().then(() => cb(null, `繁${text}`)),
 });
-const chapterAnswer = (text: string) => ({ ok: true, chapter: { cpContent: text, body: '' } });
-
-// ---- a stub catalogue whose answers the test can hold back ----
-
-type Op = 'booksourcelist' | 'bookchapterlist' | 'bookchaptercontent';
-interface Call {
-  op: Op;
-  key: string;
-}
-
-class StubCatalogue {
-  readonly calls: Call[] = [];
-  sources: unknown = [{ _id: 'src-a' }, { _id: 'src-b' }];
-  chapterCount = 4;
-  texts = new Map<string, unknown>();
-  private held = new Map<string, ((answer: unknown) => void)[]>();
-  private holding = new Set<string>();
-
-  link = (i: number) => `http://chapters.example/${i}`;
-  chapters = () =>
-    Array.from({ length: this.chapterCount }, (_, i) => ({ title: `第${i}章 标题`, link: this.link(i) }));
-
-  hold(key: string): void {
-    this.holding.add(key);
-  }
-
-  /** Answers the oldest held request for the key. */
-  release(key: string, answer: unknown): void {
-    this.holding.delete(key);
-    const waiting = this.held.get(key) ?? [];
-    waiting.shift()?.(answer);
-  }
-
-  private answer(op: Op, key: string, value: () => unknown): Promise<unknown> {
-    this.calls.push({ op, key });
-    if (this.holding.has(key)) {
-      return new Promise((resolve) => this.held.set(key, [...(this.held.get(key) ?? []), resolve]));
-    }
-    return Promise.resolve(value());
-  }
-
-  booksourcelist = ({ book }: { book: string }) => this.answer('booksourcelist', book, () => this.sources);
-  bookchapterlist = ({ bookSourceId }: { bookSourceId: string }) =>
-    this.answer('bookchapterlist', bookSourceId, () => ({ ok: true, chapters: this.chapters() }));
-  bookchaptercontent = ({ url }: { url: string }) =>
-    this.answer('bookchaptercontent', url, () => {
-      if (this.texts.has(url)) return this.texts.get(url);
-      const i = Number(url.split('/').pop());
-      return chapterAnswer(rawText(i));
-    });
-
-  contentCalls = () => this.calls.filter((c) => c.op === 'bookchaptercontent').map((c) => c.key);
-}
 
 // ---- a real library on a private in-memory database ----
 
@@ -117,7 +62,7 @@ interface WorldOptions {
   stored?: Record<string, unknown>;
   ad?: boolean;
   opencc?: ScriptConverter;
-  catalogue?: StubCatalogue;
+  catalogue?: HeldCatalogue;
 }
 
 async function world(params: ReaderParams, options: WorldOptions = {}) {
@@ -138,7 +83,7 @@ async function world(params: ReaderParams, options: WorldOptions = {}) {
   settings.recordStartValues({ isSimpleChinese: true, platform: 'web', channel: 'web', version: '1.0.0' });
   await settle();
   settings.ad = options.ad ?? false;
-  const catalogue = options.catalogue ?? new StubCatalogue();
+  const catalogue = options.catalogue ?? new HeldCatalogue();
   const ads = new StandInInterstitialAd(adLoadMs);
   const toasts: string[] = [];
   const scrolls: number[] = [];
@@ -200,7 +145,7 @@ async function world(params: ReaderParams, options: WorldOptions = {}) {
 }
 
 /** A book read before: one source, the stub's chapters and chapter `index` in the read cache. */
-async function readBook(catalogue: StubCatalogue, index: number, offsetY = 0): Promise<Book> {
+async function readBook(catalogue: HeldCatalogue, index: number, offsetY = 0): Promise<Book> {
   const book = await newBook();
   await library.storeSources(book, [{ _id: 'src-a' }]);
   await library.storeChapters(book, catalogue.chapters());
@@ -239,14 +184,14 @@ describe('opening the reader', () => {
   });
 
   it('asks the only source for the chapters when there is one', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.sources = [{ _id: 'only' }];
     await world({ book: await newBook() }, { catalogue });
     expect(catalogue.calls[1]).toEqual({ op: 'bookchapterlist', key: 'only' });
   });
 
   it('reopens from the read cache with no request before showing, and scrolls again after 500 ms', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.hold(catalogue.link(3));
     const book = await readBook(catalogue, 2, 340);
     const { model, scrolls } = await world({ book }, { catalogue });
@@ -269,7 +214,7 @@ describe('opening the reader', () => {
     ['a freshly fetched list', false],
     ['a stored list', true],
   ])('lowers a chapter parameter beyond %s to the last chapter', async (_name, stored) => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     const book = stored ? await readBook(catalogue, 1) : await newBook();
     const { model } = await world({ book, chapter: { chapterIdx: 9 } }, { catalogue });
     expect(book.readCache).toMatchObject({ chapterIdx: 3, chapterContent: preparedText(3) });
@@ -277,7 +222,7 @@ describe('opening the reader', () => {
   });
 
   it('fetches the chosen chapter of a book read before, never the cached text', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     const book = await readBook(catalogue, 0, 500);
     const { model, scrolls } = await world({ book, chapter: { chapterIdx: 2 } }, { catalogue });
     expect(catalogue.contentCalls()[0]).toBe(catalogue.link(2));
@@ -288,19 +233,19 @@ describe('opening the reader', () => {
 });
 
 describe('lists that do not come', () => {
-  const repair = (c: StubCatalogue) => {
+  const repair = (c: HeldCatalogue) => {
     c.sources = [{ _id: 'src-a' }, { _id: 'src-b' }];
     c.chapterCount = 4;
   };
 
   it.each([
-    ['no source list', (c: StubCatalogue) => void (c.sources = null), 1],
-    ['an empty source list', (c: StubCatalogue) => void (c.sources = []), 1],
-    ['no chapters', (c: StubCatalogue) => void (c.chapterCount = 0), 2],
+    ['no source list', (c: HeldCatalogue) => void (c.sources = null), 1],
+    ['an empty source list', (c: HeldCatalogue) => void (c.sources = []), 1],
+    ['no chapters', (c: HeldCatalogue) => void (c.chapterCount = 0), 2],
   ])(
     'shows the failure overlay for %s, stores nothing more, and retry asks again',
     async (_name, spoil, requests) => {
-      const catalogue = new StubCatalogue();
+      const catalogue = new HeldCatalogue();
       spoil(catalogue);
       const book = await newBook();
       const { model } = await world({ book }, { catalogue });
@@ -321,7 +266,7 @@ describe('lists that do not come', () => {
 
 describe('a chapter that fails', () => {
   it('shows the failure with retry mode 2, keeps the read cache, and retries the same chapter', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.texts.set(catalogue.link(0), chapterAnswer('太短了'));
     const book = await newBook();
     const { model } = await world({ book }, { catalogue });
@@ -341,7 +286,7 @@ describe('a chapter that fails', () => {
   });
 
   it('shows a chapter of one paragraph as one indented row and the button row, also when reopened', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     const single = '只有一段的文字'.repeat(6);
     catalogue.texts.set(catalogue.link(0), chapterAnswer(single));
     const book = await newBook();
@@ -355,7 +300,7 @@ describe('a chapter that fails', () => {
   });
 
   it('fails a target beyond the chapter list with retry mode 4 and the target kept', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     const { model, events } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
     const target = { chapterIdx: 7, link: 'x' };
     events.post('goToTargetChapter', target);
@@ -363,7 +308,7 @@ describe('a chapter that fails', () => {
   });
 
   it('asks for a target whose chapter entry came without a link, and shows the failure, rather than ignoring the tap', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.texts.set('', null);
     const { model, events } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
     events.post('goToTargetChapter', { chapterIdx: 2, title: '第2章 标题' });
@@ -376,7 +321,7 @@ describe('a chapter that fails', () => {
 
 describe('a chapter entry without a link', () => {
   /** A book read up to `at`, with a stored list whose entry `missing` lacks its link. */
-  async function bookWithHole(catalogue: StubCatalogue, at: number, missing: number): Promise<Book> {
+  async function bookWithHole(catalogue: HeldCatalogue, at: number, missing: number): Promise<Book> {
     const book = await newBook();
     await library.storeSources(book, [{ _id: 'src-a' }]);
     const chapters = catalogue.chapters().map((c, i) => (i === missing ? { title: c.title } : c));
@@ -391,7 +336,7 @@ describe('a chapter entry without a link', () => {
   ])(
     'retry asks for the chapter list again, stores it and shows the text (%s)',
     async (_name, freshCount, shownIdx, title) => {
-      const catalogue = new StubCatalogue();
+      const catalogue = new HeldCatalogue();
       const book = await bookWithHole(catalogue, 2, 2);
       const { model } = await world({ book }, { catalogue });
       expect(model.state).toMatchObject({ loaded: 3, willRetry: 6 });
@@ -412,7 +357,7 @@ describe('a chapter entry without a link', () => {
   );
 
   it('a next chapter without a link ends in the overlay whose retry fetches the list, then that chapter', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     const book = await bookWithHole(catalogue, 1, 2);
     await library.storeChapterText(book, preparedText(1), 1);
     const { model } = await world({ book }, { catalogue });
@@ -436,7 +381,7 @@ describe('one move, one change', () => {
   ])(
     'next from the preload cache shows the %s chapter in one state change',
     async (_name, isSimpleChinese) => {
-      const catalogue = new StubCatalogue();
+      const catalogue = new HeldCatalogue();
       const book = await readBook(catalogue, 1);
       const { model } = await world(
         { book },
@@ -462,7 +407,7 @@ describe('one move, one change', () => {
 
 describe('chapter moves', () => {
   it('shows the preloaded next chapter at once, and previous over the network', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     const book = await readBook(catalogue, 1);
     const { model } = await world({ book }, { catalogue });
     model._onNextChapterTouched();
@@ -483,7 +428,7 @@ describe('chapter moves', () => {
     ['succeeds', chapterAnswer(rawText(2)), { loaded: 2, chapterTitle: '第2章 标题' }, 2],
     ['fails', null, { loaded: 3, willRetry: 3 }, 1],
   ])('next while the preload is in flight waits for it; when it %s', async (_n, answer, expected, idx) => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.hold(catalogue.link(2));
     const book = await readBook(catalogue, 1);
     const { model } = await world({ book }, { catalogue });
@@ -499,7 +444,7 @@ describe('chapter moves', () => {
   });
 
   it('after a failed preload, next fetches the chapter and retry mode 3 repeats it', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.texts.set(catalogue.link(2), null);
     const { model } = await world({ book: await readBook(catalogue, 1) }, { catalogue });
     expect(model.state.preloaded).toBe(3);
@@ -514,7 +459,7 @@ describe('chapter moves', () => {
   });
 
   it('gives the first- and last-chapter toasts', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.chapterCount = 1;
     const { model, toasts } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
     model._onPressLastChapter();
@@ -524,7 +469,7 @@ describe('chapter moves', () => {
   });
 
   it('keeps the five newest of six preloads', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.chapterCount = 8;
     const { model } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
     for (let i = 0; i < 5; i++) {
@@ -536,7 +481,7 @@ describe('chapter moves', () => {
   });
 
   it('opens a chosen target at its top with its own link', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     const book = await readBook(catalogue, 0);
     const { model, events, scrolls } = await world({ book }, { catalogue });
     catalogue.texts.set('bookmark-link', chapterAnswer(rawText(3)));
@@ -550,7 +495,7 @@ describe('chapter moves', () => {
   });
 
   it('neither stores nor shows an answer the reader no longer waits for', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.hold(catalogue.link(1));
     const book = await readBook(catalogue, 2);
     const { model, events } = await world({ book }, { catalogue });
@@ -565,7 +510,7 @@ describe('chapter moves', () => {
   });
 
   it('does not let a preload finish a different chapter the user asked for', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.hold(catalogue.link(3));
     catalogue.hold(catalogue.link(1));
     const book = await readBook(catalogue, 2);
@@ -581,7 +526,7 @@ describe('chapter moves', () => {
   });
 
   it('lifts the next-button guard when another move replaces the wait for a preload', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.hold(catalogue.link(2));
     const book = await readBook(catalogue, 1);
     const { model } = await world({ book }, { catalogue });
@@ -597,7 +542,7 @@ describe('chapter moves', () => {
   });
 
   it('records scroll offsets in the read cache as whole numbers', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     const book = await readBook(catalogue, 0);
     const { model } = await world({ book }, { catalogue });
     model._onScroll(123.6);
@@ -608,7 +553,7 @@ describe('chapter moves', () => {
 
 describe('advertising pacing', () => {
   it('offers an interstitial at the sixth change, counted across a restart, and cancels the opening one', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.chapterCount = 8;
     const { model, pacing, ads, settings, store } = await world(
       { book: await readBook(catalogue, 0) },
@@ -631,7 +576,7 @@ describe('advertising pacing', () => {
   });
 
   it('shows the opening interstitial after 25 s when ads are on, never when off', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     for (const ad of [true, false]) {
       const { close, ads } = await world({ book: await readBook(catalogue, 0) }, { catalogue, ad });
       await jest.advanceTimersByTimeAsync(24999);
@@ -643,7 +588,7 @@ describe('advertising pacing', () => {
   });
 
   it('brings a closed banner back at the fifth change of the visit', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     catalogue.chapterCount = 1;
     const { model, pacing } = await world({ book: await readBook(catalogue, 0) }, { catalogue, ad: true });
     expect(pacing.state).toMatchObject({ showBanner: true, cell2Height: H - 100 });
@@ -658,7 +603,7 @@ describe('advertising pacing', () => {
   });
 
   it('drops the kit listeners and its ad on closing', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     const { close, pacing, ads } = await world(
       { book: await readBook(catalogue, 0) },
       { catalogue, ad: true },
@@ -677,7 +622,7 @@ describe('traditional script', () => {
   const opencc = () => createOpenccManager(async () => s2tConverter(require('opencc-js/cn2t')));
 
   it('stores and caches the text as received, shows it converted and leaves the title alone', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     const raw = '汉语的头发后面还有很多的话要说。\n这里是第二段，后面还有很多很多。';
     catalogue.texts.set(catalogue.link(0), chapterAnswer(raw));
     catalogue.texts.set(catalogue.link(1), chapterAnswer(raw + '再说'));
@@ -699,7 +644,7 @@ describe('traditional script', () => {
   });
 
   it('shows the simplified text when the conversion fails', async () => {
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     const failing: ScriptConverter = {
       convertS2T: (text, cb) => Promise.resolve().then(() => cb(new Error('x'), '')),
     };
@@ -714,7 +659,7 @@ describe('traditional script', () => {
 describe('device state', () => {
   it('takes the battery level, brightness and clock', async () => {
     jest.setSystemTime(new Date(2026, 0, 1, 9, 5, 30));
-    const catalogue = new StubCatalogue();
+    const catalogue = new HeldCatalogue();
     const { device } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
     expect(device.state).toMatchObject({ battery: 0.8, brightness: 0.5, timeStr: '09:05' });
     await jest.advanceTimersByTimeAsync(30000);

@@ -5,17 +5,17 @@ import type { AppServices } from '../core/appServices';
 import { deployment } from '../platform/deployment';
 import { EventCentre } from '../core/events';
 import { ActiveLocalization } from '../core/localization';
-import { openLibrary, type Book, type BookLibrary } from '../core/library';
-import { openNodeDriver } from '../core/library/driver.node';
+import type { Book, BookLibrary } from '../core/library';
 import { SettingsManager } from '../core/settings';
 import type { CatalogueClient } from '../net/catalogue';
 import type { BatteryInfo, BatteryPlatform } from '../platform/battery';
 import { DimmingStore, type Brightness } from '../platform/brightness';
 import type { ScriptConverter } from '../platform/opencc';
 import { ToastCentre } from '../platform/toast';
-import { fakeCatalogue, MemoryStore } from '../core/testing';
+import { fakeCatalogue, MemoryStore } from '../testing/fakes';
+import { openTestLibrary } from '../testing/library';
 
-export { MemoryStore };
+export { MemoryStore, openTestLibrary };
 
 export class FakeBattery implements BatteryPlatform {
   level = 100;
@@ -125,13 +125,6 @@ export async function storedValue(services: TestServices, key: string): Promise<
 /** Paragraphs as the reader stores them: indented, one empty line between. */
 export function chapterText(paragraphs: string[]): string {
   return paragraphs.map((p) => '\u3000\u3000' + p).join('\n\n');
-}
-
-/** A library on a private in-memory database. */
-export async function openTestLibrary(): Promise<BookLibrary> {
-  const library = await openLibrary(openNodeDriver());
-  if (library === null) throw new Error('the test library did not open');
-  return library;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
 import { simplifiedTable } from '../core/localization';
-import { fakeCatalogue } from '../core/testing';
+import { fakeCatalogue } from '../testing/fakes';
 import { recordingNavigator } from '../testing/navigator';
 import { makeTestServices } from '../testing/services';
 import { LoadMore, SearchModel, SearchResult } from './searchModel';

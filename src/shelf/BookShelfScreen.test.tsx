@@ -3,21 +3,17 @@ import { Image } from 'expo-image';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../core/appServices';
-import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
-import { openNodeDriver } from '../core/library/driver.node';
+import type { BookLibrary } from '../core/library/bookLibrary';
 import { BookShelfContent } from './BookShelfScreen';
 import { pageTabColours } from '../ui/PageTabs';
 import { maxSeededBooks } from './bookShelfModel';
-import { makeShelfServices, stubCatalogue } from './testServices';
+import { makeTestServices, stubCatalogue } from '../testing/services';
+import { openTestLibrary } from '../testing/library';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') }));
 afterEach(() => jest.useRealTimers());
 
-async function newLibrary(): Promise<BookLibrary> {
-  const library = await openLibrary(openNodeDriver(), { now: () => Date.now(), warn: () => undefined });
-  if (library === null) throw new Error('library did not open');
-  return library;
-}
+const newLibrary = () => openTestLibrary();
 
 async function drawShelf(
   options: {
@@ -35,7 +31,7 @@ async function drawShelf(
   const { catalogue } = stubCatalogue(
     () => new Promise((resolve) => setTimeout(() => resolve(options.answer ?? null), 0)),
   );
-  const services = makeShelfServices({
+  const services = makeTestServices({
     library,
     catalogue,
     ad: options.ad,
@@ -79,7 +75,7 @@ describe('bookshelf screen', () => {
     const { catalogue } = stubCatalogue(
       () => new Promise((resolve) => setTimeout(() => resolve(answers.shift() ?? null), 0)),
     );
-    const services = makeShelfServices({ library, catalogue });
+    const services = makeTestServices({ library, catalogue });
     const push = jest.fn();
     await render(
       <ServicesProvider services={services}>
@@ -160,7 +156,7 @@ describe('bookshelf screen', () => {
     ]);
     await library.ensureReadCache(book);
     const { catalogue } = stubCatalogue(async () => null);
-    const services = makeShelfServices({ library, catalogue });
+    const services = makeTestServices({ library, catalogue });
     services.settings.isFirstOpenApp = false;
     let shownAgain: () => void = () => undefined;
     await render(

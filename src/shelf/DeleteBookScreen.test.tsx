@@ -5,7 +5,7 @@ import { ServicesProvider } from '../core/appServices';
 import { openLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
 import { deleteColours, DeleteBookContent } from './DeleteBookScreen';
-import { makeShelfServices } from './testServices';
+import { makeTestServices } from '../testing/services';
 
 async function drawDelete(ids: string[]) {
   const library = await openLibrary(openNodeDriver());
@@ -16,7 +16,7 @@ async function drawDelete(ids: string[]) {
       { bookshelf: true, recent: false },
     );
   const books = (await library.shelfBooks()) ?? [];
-  const services = makeShelfServices({ library, W: 360 });
+  const services = makeTestServices({ library, W: 360 });
   const posted: string[] = [];
   services.events.addListener('book_delete', () => posted.push('book_delete'));
   const goBack = jest.fn();

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../core/appServices';
 import { NotIncludedView } from './NotIncludedView';
-import { makeShelfServices } from './testServices';
+import { makeTestServices } from '../testing/services';
 
 async function draw(props: { title?: string; left: number }, isSimpleChinese = true) {
-  const services = makeShelfServices({ W: 360, H: 640, isSimpleChinese });
+  const services = makeTestServices({ W: 360, H: 640, isSimpleChinese });
   await render(
     <ServicesProvider services={services}>
       <NotIncludedView {...props} />

@@ -4,7 +4,7 @@ import type { Book, ShelfBook } from '../core/library/records';
 import { simplifiedTable, traditionalTable } from '../core/localization';
 import { recordingNavigator } from '../testing/navigator';
 import { BookShelfModel, Loaded, maxSeededBooks, recentRowTexts } from './bookShelfModel';
-import { makeShelfServices, stubCatalogue } from './testServices';
+import { makeTestServices, stubCatalogue } from '../testing/services';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') }));
 afterEach(() => jest.useRealTimers());
@@ -29,7 +29,7 @@ async function makeShelf(
 ) {
   const library = options.library ?? (await newLibrary());
   const { catalogue, calls } = stubCatalogue(options.answer ?? (async () => null));
-  const services = makeShelfServices({ library, catalogue });
+  const services = makeTestServices({ library, catalogue });
   services.settings.isFirstOpenApp = options.firstStart ?? false;
   services.settings.sex = options.sex ?? 'female';
   const navigator = recordingNavigator();
@@ -60,7 +60,7 @@ async function makeShelf(
 
 const ids = (books: readonly ShelfBook[]) => books.map((b) => b._id);
 
-async function storedFirstOpen(services: ReturnType<typeof makeShelfServices>) {
+async function storedFirstOpen(services: ReturnType<typeof makeTestServices>) {
   await services.settings.flushWrites();
   const raw = services.store.values.get('isFirstOpenApp');
   return raw === undefined ? undefined : JSON.parse(raw);

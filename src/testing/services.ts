@@ -12,7 +12,7 @@ import { SettingsManager } from '../core/settings';
 import type { CatalogueClient } from '../net/catalogue';
 import { DimmingStore } from '../platform/brightness';
 import { ToastCentre } from '../platform/toast';
-import { fakeCatalogue, MemoryStore } from '../core/testing';
+import { fakeCatalogue, MemoryStore } from './fakes';
 import type { ConfigureClient } from '../net/configure';
 
 export { MemoryStore };

@@ -1,7 +1,7 @@
 // Pieces that tests across the app share: an in-memory key-value store and a
 // catalogue that answers nothing unless a test gives it operations.
 import type { CatalogueClient } from '../net/catalogue';
-import type { KeyValueStore } from './settings';
+import type { KeyValueStore } from '../core/settings';
 
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
