@@ -20,6 +20,8 @@ import type { RouteProps } from '../core/navigation/params';
 import { WithStoredBook } from '../core/navigation/StoredBook';
 import { useNavigator } from '../core/navigation/useNavigator';
 import { useModel } from '../core/useModel';
+import { PageTabs } from '../ui/PageTabs';
+import { sizes } from '../ui/theme';
 import {
   BookContentsModel,
   contentsRowHeight,
@@ -27,10 +29,9 @@ import {
   type ContentsBookmark,
 } from './bookContentsModel';
 
-const headerHeight = 56;
+const headerHeight = sizes.barHeight;
 const tabBarHeight = 50;
 const statusBarHeight = 20;
-const green = '#19c289';
 
 const rowLayout = (_data: unknown, index: number) => ({
   length: contentsRowHeight,
@@ -89,18 +90,6 @@ export function BookContents({ book, navigator }: BookContentsProps) {
   );
   const marks = useMemo(() => [...book.bookMarkList], [book.bookMarkList]);
 
-  const tab = (label: string, selected: boolean, onPress: () => void) => (
-    <Pressable
-      style={[styles.tab, { width: W / 2 }]}
-      onPress={onPress}
-      accessibilityRole="tab"
-      aria-selected={selected}
-    >
-      <Text style={[styles.tabText, { color: selected ? green : '#383838' }]}>{label}</Text>
-      <View style={[styles.underline, { backgroundColor: selected ? green : '#f5f5f5' }]} />
-    </Pressable>
-  );
-
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="book-contents">
       <View style={styles.header}>
@@ -117,10 +106,19 @@ export function BookContents({ book, navigator }: BookContentsProps) {
           {book.title ?? ''}
         </Text>
       </View>
-      <View style={styles.tabs}>
-        {tab(state.localize.mulu, state.isInMulu, () => model._onPressContents())}
-        {tab(state.localize.shuqian, !state.isInMulu, () => model._onPressMark())}
-      </View>
+      <PageTabs
+        tabs={[
+          { label: state.localize.mulu, onPress: () => model._onPressContents() },
+          { label: state.localize.shuqian, onPress: () => model._onPressMark() },
+        ]}
+        selected={state.isInMulu ? 0 : 1}
+        height={tabBarHeight}
+        tabWidth={W / 2}
+        fontSize={15}
+        underline={{ height: 1 }}
+        idleUnderline="#f5f5f5"
+        style={styles.tabs}
+      />
       <ScrollView
         ref={attach}
         horizontal
@@ -179,9 +177,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ccc',
   },
-  tab: { height: tabBarHeight, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15 },
-  underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1 },
   row: {
     height: contentsRowHeight,
     justifyContent: 'center',
