@@ -273,16 +273,30 @@ describe('a chapter that fails', () => {
     expect(model.state).toMatchObject({ loaded: 3, willRetry: 2 });
     expect(book.readCache?.chapterContent).toBe('');
 
-    catalogue.texts.set(catalogue.link(0), {
+    // A retry answered by nothing but the download prompt fails again, and asks again on the next retry.
+    catalogue.hold(catalogue.link(0));
+    model._onPressRetry();
+    catalogue.release(catalogue.link(0), {
       ok: true,
       chapter: { body: '请看' + downloadPromptSentence.repeat(3) },
     });
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 3, willRetry: 2 });
+    expect(book.readCache?.chapterContent).toBe('');
+
     catalogue.hold(catalogue.link(0));
     model._onPressRetry();
     expect(model.state.loaded).toBe(3);
     catalogue.release(catalogue.link(0), chapterAnswer(rawText(0)));
     await settle();
     expect(model.state).toMatchObject({ loaded: 2, text: preparedText(0) });
+    // The first try, the two retries, then the preload of the next chapter.
+    expect(catalogue.contentCalls()).toEqual([
+      catalogue.link(0),
+      catalogue.link(0),
+      catalogue.link(0),
+      catalogue.link(1),
+    ]);
   });
 
   it('shows a chapter of one paragraph as one indented row and the button row, also when reopened', async () => {
