@@ -153,7 +153,10 @@ test.describe('search', () => {
     await historyRows(page).first().click();
     await expect(rows(page).first()).toHaveAccessibleName('李白诗集');
     await expect(input(page)).toHaveValue('李白');
-    expect(asked.map((url) => new URL(url).searchParams.get('query'))).toEqual(['李白', '杜甫', '李白']);
+    // Two books do not fill the list, so its end is near at once: the next page is asked for and is empty.
+    await expect(searchScreen(page).getByText('没有更多数据了')).toBeVisible();
+    const firstPages = asked.filter((url) => new URL(url).searchParams.get('start') === '0');
+    expect(firstPages.map((url) => new URL(url).searchParams.get('query'))).toEqual(['李白', '杜甫', '李白']);
     await cancel(page);
 
     await openFromBookCity(page);
@@ -219,9 +222,12 @@ test.describe('search', () => {
     await expect(searchScreen(page).getByText('( T o T ) 没有搜索到的相关内容')).toBeVisible();
     await submit(page, '韓愈詩集');
     await expect(rows(page).first()).toHaveAccessibleName('韩愈诗集');
+    // The one book does not fill the list, so the next page is asked for as well.
+    await expect(searchScreen(page).getByText('没有更多数据了')).toBeVisible();
     expect(asked).toEqual([
       `${fuzzySearch}?query=%26%3D%3F%23%25&start=0&limit=10`,
       `${fuzzySearch}?query=%E9%9F%93%E6%84%88%E8%A9%A9%E9%9B%86&start=0&limit=10`,
+      `${fuzzySearch}?query=%E9%9F%93%E6%84%88%E8%A9%A9%E9%9B%86&start=10&limit=10`,
     ]);
     const sent = new URL(asked[0]).searchParams;
     expect([...sent.keys()]).toEqual(['query', 'start', 'limit']);

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ServicesProvider } from '../core/appServices';
 import { openLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
-import { fakeCatalogue } from '../core/testing';
+import { fakeCatalogue } from '../testing/fakes';
 import type { CatalogueClient } from '../net/catalogue';
 import { recordingNavigator } from '../testing/navigator';
 import { makeTestServices } from '../testing/services';
@@ -171,6 +171,22 @@ describe('search screen: results', () => {
     await drawSearch({ pages: [{ ok: true, books: [] }] });
     await search('无');
     expect(await screen.findByText('( T o T ) 没有搜索到的相关内容')).toBeTruthy();
+    expect(screen.getByTestId('footer-idle')).toBeTruthy();
+  });
+
+  it('asks for the next page when a page does not fill the list, and not while a full one is far from its end', async () => {
+    const full = { ok: true, books: Array.from({ length: 10 }, (_, i) => entry(i)) };
+    const { asked } = await drawSearch({ pages: [full, { ok: true, books: [entry(10)] }] });
+    await search('书');
+    const list = screen.getByTestId('search-results');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+    await fireEvent(list, 'contentSizeChange', 375, 1274);
+    expect(asked.map((a) => a.start)).toEqual([0]);
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 1400 } } });
+    await fireEvent(list, 'contentSizeChange', 375, 1275);
+    expect(asked.map((a) => a.start)).toEqual([0, 10]);
+    expect(screen.getByText('正在加载更多数据...')).toBeTruthy();
+    await answerAll();
     expect(screen.getByTestId('footer-idle')).toBeTruthy();
   });
 

@@ -13,6 +13,9 @@ import {
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -77,6 +80,36 @@ export function rowLayout(metrics: WindowMetrics): RowLayout {
   return { cover: covers.rule80, cellWidth: covers.rule80.width, cellHeight: covers.rule100.height };
 }
 
+/**
+ * The list's own end report runs on scrolls and layouts, and only once its last row
+ * is drawn, so a page that does not fill the list may never report it and could not
+ * be scrolled to ask for more. The same rule (less than one visible height of content
+ * below the visible part, once per content height) is checked again whenever the
+ * content's height changes.
+ */
+function useEndOnContentChange(onEnd: () => void) {
+  const seen = useRef({ visible: 0, offset: 0, sentFor: -1 });
+  const handlers = {
+    onLayout: (e: LayoutChangeEvent) => {
+      seen.current.visible = e.nativeEvent.layout.height;
+    },
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      seen.current.offset = e.nativeEvent.contentOffset.y;
+    },
+    onContentSizeChange: (_: number, height: number) => {
+      const { visible, offset, sentFor } = seen.current;
+      if (visible <= 0 || height === sentFor || height - visible - offset > visible) return;
+      seen.current.sentFor = height;
+      onEnd();
+    },
+  };
+  /** A new search's list is new content, whatever its height. */
+  const rearm = useCallback(() => {
+    seen.current.sentFor = -1;
+  }, []);
+  return { handlers, rearm };
+}
+
 export function SearchContent({ navigator }: { navigator: Navigator }) {
   const services = useServices();
   const insets = useSafeAreaInsets();
@@ -92,13 +125,17 @@ export function SearchContent({ navigator }: { navigator: Navigator }) {
   );
   const attachInput = useCallback((input: TextInput | null) => model.attachInput(input), [model]);
   const list = useRef<FlatList<BookEntry>>(null);
+  const { handlers: endCheck, rearm } = useEndOnContentChange(() => {
+    if (model.state.books.length > 0) model._onEndReached();
+  });
   const layout = useMemo(() => rowLayout(services.metrics), [services.metrics]);
   const imageBase = services.deployment.StandardImageUrl;
 
   // A new search starts at the top of its list.
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [state.searchText]);
+    rearm();
+  }, [state.searchText, rearm]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: BookEntry; index: number }) => (
@@ -153,6 +190,7 @@ export function SearchContent({ navigator }: { navigator: Navigator }) {
             // An empty list has no end to come near.
             onEndReached={books.length > 0 ? () => model._onEndReached() : undefined}
             onEndReachedThreshold={1}
+            {...endCheck}
             ListEmptyComponent={searchResult === SearchResult.nothingFound ? NothingFound : null}
             ListFooterComponent={
               <Footer loadMore={state.loadMore} onRetry={() => model._onPressRetryMore()} />
