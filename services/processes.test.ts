@@ -44,8 +44,9 @@ async function startStandIns(name: string, extra: Record<string, string> = {}): 
   return { run, ports: { catalogue, chapters, images, maker }, feedbackDb };
 }
 
+// The stand-ins among a process's children (the TypeScript loader may run a helper of its own).
 const childrenOf = (pid: number): number[] =>
-  execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+  execFileSync('pgrep', ['-P', String(pid), '-f', 'serveOne'], { encoding: 'utf8' })
     .split('\n')
     .filter((line) => line !== '')
     .map(Number);
