@@ -4,6 +4,7 @@
 // of it: a bad one gets 400, a handler's failure 500.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import {
   faultPage,
@@ -81,15 +82,40 @@ export interface ServeOptions {
 const controlPath = '/__faults';
 const largestControlBody = 64 * 1024;
 
-function send(res: ServerResponse, answer: Answer): void {
+/** Bodies smaller than this go out as they are. */
+const smallestCompressed = 1024;
+/** The compressed forms of the last large bodies (a long chapter list is asked for again and again). */
+const compressedCache = new Map<string | Buffer, Buffer>();
+const compressedCacheSize = 8;
+
+function compressed(body: string | Buffer): Buffer {
+  const known = compressedCache.get(body);
+  if (known) return known;
+  const packed = gzipSync(body, { level: 1 });
+  if (Buffer.byteLength(body) > 64 * 1024) {
+    if (compressedCache.size >= compressedCacheSize)
+      compressedCache.delete(compressedCache.keys().next().value!);
+    compressedCache.set(body, packed);
+  }
+  return packed;
+}
+
+/** Sends an answer; a text answer gzipped when the client takes it, as a catalogue's server would. */
+function send(res: ServerResponse, answer: Answer, acceptsGzip = false): void {
   if (res.headersSent || res.destroyed) return;
+  const gzip =
+    acceptsGzip &&
+    Buffer.byteLength(answer.body) >= smallestCompressed &&
+    /^(application\/json|text\/)/.test(answer.type);
+  const body = gzip ? compressed(answer.body) : answer.body;
   res.writeHead(answer.status, {
     'Content-Type': answer.type,
-    'Content-Length': Buffer.byteLength(answer.body),
+    'Content-Length': Buffer.byteLength(body),
     'Access-Control-Allow-Origin': '*',
     'Cache-Control': answer.cacheControl ?? 'no-store',
+    ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
   });
-  res.end(answer.body);
+  res.end(body);
 }
 
 const badRequest = (message: string): Answer => json({ ok: false, msg: message }, 400);
@@ -220,7 +246,8 @@ async function dispatch(
   if (fault === 'status500') return send(res, json({ ok: false, msg: 'internal error' }, 500));
   if (fault === 'html') return send(res, { ...text(faultPage, 200, 'text/html; charset=utf-8') });
   const answer = await handler(request);
-  if (fault === null) send(res, answer);
+  const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  if (fault === null) send(res, answer, acceptsGzip);
   else sendFaulted(res, faulted(answer, fault), fault);
 }
 

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
+import { get as get_ } from 'node:http';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import type { CorpusBook } from './corpus/build';
 import { startServices, type RunningServices } from './main';
@@ -151,6 +153,30 @@ describe('catalogue API', () => {
     };
     expect(list.chapters.length).toBe(book.chaptersCount);
     expect(list.chapters.length).toBeGreaterThan(20000);
+  });
+
+  it('sends a large answer gzipped to a client that takes it, and plain to one that does not', async () => {
+    const book = byTitle('全唐诗');
+    const sources = (await getJson(api(`/atoc?view=summary&book=${book._id}`))).value as { _id: string }[];
+    const url = api(`/atoc/${sources[0]._id}?view=chapters`);
+    const raw = (headers: Record<string, string>) =>
+      new Promise<{ encoding: string | undefined; body: Buffer }>((done, fail) => {
+        get_(url, { headers }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (p: Buffer) => parts.push(p));
+          res.on('end', () =>
+            done({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }),
+          );
+        }).on('error', fail);
+      });
+    const packed = await raw({ 'Accept-Encoding': 'gzip, deflate, br' });
+    const plain = await raw({});
+    expect(packed.encoding).toBe('gzip');
+    expect(plain.encoding).toBeUndefined();
+    expect(packed.body.length).toBeLessThan(plain.body.length / 3);
+    expect(JSON.parse(gunzipSync(packed.body).toString('utf8'))).toEqual(
+      JSON.parse(plain.body.toString('utf8')),
+    );
   });
 
   it('answers a book’s detail and its recommendations', async () => {
