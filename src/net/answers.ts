@@ -78,6 +78,14 @@ function withTypedFields(record: Fields, types: Readonly<Record<string, string>>
   return copy;
 }
 
+function hasTypedFields(record: Fields, types: Readonly<Record<string, string>>): boolean {
+  for (const key in types) {
+    const value = record[key];
+    if (value !== undefined && typeof value !== types[key]) return false;
+  }
+  return true;
+}
+
 function readBook(value: unknown): BookEntry | null {
   if (!isRecord(value) || typeof value._id !== 'string') return null;
   return withTypedFields(value, bookFieldTypes) as BookEntry;
@@ -133,10 +141,17 @@ export function readSources(answer: unknown): SourceEntry[] | null {
  */
 export function readChapters(answer: unknown): ChapterEntry[] | null {
   if (!isRecord(answer) || !Array.isArray(answer.chapters)) return null;
-  const chapters = answer.chapters
-    .filter(isRecord)
-    .map((chapter) => withTypedFields(chapter, chapterFieldTypes) as ChapterEntry);
-  return chapters.some((chapter) => typeof chapter.link === 'string') ? chapters : null;
+  // A long book has tens of thousands of entries: an entry whose fields are already
+  // right is taken as it is, and only a wrong one is copied without its bad fields.
+  const chapters: ChapterEntry[] = [];
+  let linked = false;
+  for (const item of answer.chapters as unknown[]) {
+    if (!isRecord(item)) continue;
+    const entry = hasTypedFields(item, chapterFieldTypes) ? item : withTypedFields(item, chapterFieldTypes);
+    if (typeof entry.link === 'string') linked = true;
+    chapters.push(entry as ChapterEntry);
+  }
+  return linked ? chapters : null;
 }
 
 /** The two texts of a chapter answer with `ok` true and a `chapter` object; null otherwise. */
