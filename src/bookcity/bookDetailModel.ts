@@ -135,7 +135,12 @@ export class BookDetailModel extends ScreenModel<BookDetailState> {
     if (stored?.bookshelf === true && !this.closed) this.setState({ isInBookshelf: true });
   }
 
-  /** The detail answer laid over the screen's book; without one the entry's fields stay. */
+  /**
+   * The detail answer laid over the screen's book; without one the entry's fields stay.
+   * The operation names of the screens (`resquestData` here, `jingpinghuiju` in the
+   * catalogue client and the rest) are the product's own vocabulary and keep their
+   * spelling on purpose, so they can be found by the names the team uses for them.
+   */
   async resquestData(): Promise<void> {
     const answer = await this.deps.catalogue.bookdetail({ _id: this.book._id });
     if (this.closed) return;
