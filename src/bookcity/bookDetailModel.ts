@@ -10,7 +10,12 @@ import type { InterstitialAdModule } from '../platform/adKit';
 import type { DeploymentSettings } from '../platform/deployment';
 import type { EventCentre, EventListener } from '../core/events';
 import type { BookLibrary } from '../core/library/bookLibrary';
-import { openBookForReading, type BookOpener, type CatalogueLists } from '../core/library/openBook';
+import {
+  OpeningGuard,
+  openBookForReading,
+  type BookOpener,
+  type CatalogueLists,
+} from '../core/library/openBook';
 import type { Book } from '../core/library/records';
 import type { LocalizationTable } from '../core/localization';
 import type { CatalogueBook, ChapterParam } from '../core/navigation/routes';
@@ -91,7 +96,7 @@ export class BookDetailModel extends ScreenModel<BookDetailState> {
   readonly book: CatalogueBook;
   private readonly deps: BookDetailDeps;
   private shelving = false;
-  private opening = false;
+  private readonly opening = new OpeningGuard();
   private listening = false;
   private readonly onBookDelete: EventListener = () => {
     this.timers.after(shelfCheckDelayMs, () => void this.judgeIsBookshelf());
@@ -225,9 +230,8 @@ export class BookDetailModel extends ScreenModel<BookDetailState> {
   }
 
   private async openReader(chapter: ChapterParam | undefined): Promise<void> {
-    if (this.opening || this.closed) return;
-    this.opening = true;
-    try {
+    if (this.closed) return;
+    await this.opening.run(async () => {
       const { library, navigator } = this.deps;
       // A stored record goes to the reader as it is; only a new one takes the catalogue's lists.
       const lists = catalogueListsOf(this.book);
@@ -238,8 +242,6 @@ export class BookDetailModel extends ScreenModel<BookDetailState> {
         navigator.push('ReadBook', chapter === undefined ? { book } : { book, chapter });
       };
       await openBookForReading(library, this.book, open, create ? lists : undefined);
-    } finally {
-      this.opening = false;
-    }
+    });
   }
 }

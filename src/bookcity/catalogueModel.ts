@@ -3,7 +3,7 @@
 // it, and the reader opened at the chapter tapped. Nothing is written to the library
 // until a chapter is tapped.
 import type { BookLibrary } from '../core/library/bookLibrary';
-import { openBookForReading, type BookOpener } from '../core/library/openBook';
+import { OpeningGuard, openBookForReading, type BookOpener } from '../core/library/openBook';
 import { chapterSourceOf, type Book } from '../core/library/records';
 import type { LocalizationTable } from '../core/localization';
 import type { CatalogueBook, ChapterParam } from '../core/navigation/routes';
@@ -50,7 +50,7 @@ export function countLine(localize: LocalizationTable, chapters: readonly unknow
 export class CatalogueModel extends ScreenModel<CatalogueState> {
   /** The detail screen's book itself, not a copy: the lists fetched here stay on it. */
   readonly book: CatalogueBook;
-  private opening = false;
+  private readonly opening = new OpeningGuard();
 
   constructor(
     private readonly deps: CatalogueDeps,
@@ -115,17 +115,14 @@ export class CatalogueModel extends ScreenModel<CatalogueState> {
     const { sourceList, chapterList } = this.book;
     const entry = chapterList?.[index];
     if (entry === undefined || chapterList === undefined || sourceList === undefined) return;
-    if (this.opening || this.closed) return;
-    this.opening = true;
-    try {
-      const chapter: ChapterParam = { ...entry, chapterIdx: index };
-      const open = (book: Book) => {
-        if (!this.closed) this.deps.navigator.push('ReadBook', { book, chapter });
-      };
-      await openBookForReading(this.deps.library, this.book, open, { sourceList, chapterList });
-    } finally {
-      this.opening = false;
-    }
+    if (this.closed) return;
+    const chapter: ChapterParam = { ...entry, chapterIdx: index };
+    const open = (book: Book) => {
+      if (!this.closed) this.deps.navigator.push('ReadBook', { book, chapter });
+    };
+    await this.opening.run(() =>
+      openBookForReading(this.deps.library, this.book, open, { sourceList, chapterList }),
+    );
   }
 
   _onPressBack(): void {

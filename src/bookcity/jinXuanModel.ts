@@ -2,7 +2,7 @@
 // featured sections, each asked for with a category of the reader's gender chosen by
 // the day of the month. The sections show together or not at all.
 import type { EventCentre, EventListener } from '../core/events';
-import { openBookForReading, type BookOpener } from '../core/library/openBook';
+import { OpeningGuard, openBookForReading, type BookOpener } from '../core/library/openBook';
 import { buildCategories, type ActiveLocalization, type LocalizationTable } from '../core/localization';
 import type { Navigator } from '../core/navigator';
 import { ScreenModel } from '../core/screenModel';
@@ -66,7 +66,7 @@ export class JinXuanModel extends ScreenModel<JinXuanState> {
   books3Success = false;
   /** Counts the loads, so answers of an earlier one can never mix into a later one. */
   private round = 0;
-  private opening = false;
+  private readonly opening = new OpeningGuard();
   private readonly onJianFan: EventListener = () => {
     const localize = this.deps.localization.current;
     this.setState({ localize, sections3: newBookSections(localize, this.newBooks()) });
@@ -179,16 +179,12 @@ export class JinXuanModel extends ScreenModel<JinXuanState> {
   /** "立即阅读": the reader on the stored record of the book, created from the entry when there is none. */
   async _goToRead(index: number): Promise<void> {
     const entry = this.newBooks()[index];
-    // A second tap while the record loads would push the reader twice.
-    if (entry === undefined || this.opening) return;
-    this.opening = true;
-    try {
-      await openBookForReading(this.deps.library, entry, (book) => {
+    if (entry === undefined) return;
+    await this.opening.run(() =>
+      openBookForReading(this.deps.library, entry, (book) => {
         if (!this.closed) this.deps.navigator.push('ReadBook', { book });
-      });
-    } finally {
-      this.opening = false;
-    }
+      }),
+    );
   }
 
   /** The new books shown in the third section. */

@@ -7,7 +7,7 @@
 // so the answers of an earlier search, or of a page asked again, never mix with the
 // current list.
 import type { BookOpener } from '../core/library/openBook';
-import { openBookForReading } from '../core/library/openBook';
+import { OpeningGuard, openBookForReading } from '../core/library/openBook';
 import type { LocalizationTable } from '../core/localization';
 import type { Navigator } from '../core/navigator';
 import { ScreenModel } from '../core/screenModel';
@@ -82,7 +82,7 @@ export class SearchModel extends ScreenModel<SearchState> {
   /** The page request whose answer is awaited, by its number; 0 when none is. */
   private awaited = 0;
   private requests = 0;
-  private opening = false;
+  private readonly opening = new OpeningGuard();
 
   constructor(private readonly deps: SearchDeps) {
     super({
@@ -240,16 +240,12 @@ export class SearchModel extends ScreenModel<SearchState> {
   /** "立即阅读": the stored record of the row's book, created from the entry when there is none. */
   async _nowRead0(index: number): Promise<void> {
     const entry = this.state.books[index];
-    if (entry === undefined || this.opening) return;
-    // A second tap while the record loads would push the reader twice.
-    this.opening = true;
-    try {
-      await openBookForReading(this.deps.library, entry, (book) => {
+    if (entry === undefined) return;
+    await this.opening.run(() =>
+      openBookForReading(this.deps.library, entry, (book) => {
         if (!this.closed) this.deps.navigator.push('ReadBook', { book });
-      });
-    } finally {
-      this.opening = false;
-    }
+      }),
+    );
   }
 
   getWordCount(count: unknown): string {

@@ -29,3 +29,21 @@ export async function openBookForReading(
   if (book !== null) open(book);
   return book;
 }
+
+/**
+ * One opening at a time: a second tap while the first is still finding or writing
+ * the record does nothing, so the reader is never pushed twice.
+ */
+export class OpeningGuard {
+  private busy = false;
+
+  async run(task: () => Promise<unknown>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await task();
+    } finally {
+      this.busy = false;
+    }
+  }
+}
