@@ -2,29 +2,15 @@
 // something, kills every process of the browser at once (SIGKILL, no shutdown), starts
 // it again on the same profile and finds the change kept. And two tabs of one
 // profile: the second waits for the first to let the books go, then opens them.
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { passGuide } from './helpers';
+import { launchPersistent, passGuide } from './helpers';
 
 const shots = '.cache/durability-screens';
-
-async function launch(profile: string, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-    viewport: { width: 375, height: 667 },
-    locale: 'zh-CN',
-    baseURL,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
-}
 
 /** The processes of the browser started on this profile: every one names it on its command line. */
 function browserProcesses(profile: string): number[] {
@@ -75,11 +61,11 @@ const scrollTop = (page: Page) => page.getByTestId('text-list').evaluate((el) =>
 test.describe('killed right after a save', () => {
   test('keeps the gender and the end of the guide chosen just before', async ({ baseURL }) => {
     await withProfile(async (profile) => {
-      let { context, page } = await launch(profile, baseURL!);
+      let { context, page } = await launchPersistent(profile, baseURL!);
       await passGuide(page, 'male');
       await killBrowser(profile, context);
 
-      ({ context, page } = await launch(profile, baseURL!));
+      ({ context, page } = await launchPersistent(profile, baseURL!));
       await page.goto('/');
       await expect(page.getByTestId('tab-BookShelf')).toBeVisible();
       await expect(page.getByTestId('guide')).toHaveCount(0);
@@ -89,7 +75,7 @@ test.describe('killed right after a save', () => {
 
   test('keeps the reading offset of the last scroll', async ({ baseURL }) => {
     await withProfile(async (profile) => {
-      let { context, page } = await launch(profile, baseURL!);
+      let { context, page } = await launchPersistent(profile, baseURL!);
       await passGuide(page, 'male');
       await openBook(page, '论语');
       // The reader scrolls back to the chapter's start once more shortly after showing
@@ -110,7 +96,7 @@ test.describe('killed right after a save', () => {
         .toBe(true);
       await killBrowser(profile, context);
 
-      ({ context, page } = await launch(profile, baseURL!));
+      ({ context, page } = await launchPersistent(profile, baseURL!));
       await page.goto('/');
       await openBook(page, '论语');
       await expect.poll(() => scrollTop(page)).toBeGreaterThan(offset - 60);
@@ -121,7 +107,7 @@ test.describe('killed right after a save', () => {
 
   test('keeps a bookmark set just before', async ({ baseURL }) => {
     await withProfile(async (profile) => {
-      let { context, page } = await launch(profile, baseURL!);
+      let { context, page } = await launchPersistent(profile, baseURL!);
       await passGuide(page, 'male');
       await openBook(page, '孟子');
       const menu = page.getByTestId('reader-menu');
@@ -131,7 +117,7 @@ test.describe('killed right after a save', () => {
       await expect(menu.getByLabel('书签')).toHaveAttribute('aria-selected', 'true');
       await killBrowser(profile, context);
 
-      ({ context, page } = await launch(profile, baseURL!));
+      ({ context, page } = await launchPersistent(profile, baseURL!));
       await page.goto('/');
       await openBook(page, '孟子');
       await page.mouse.click(187, 337);

@@ -1,5 +1,7 @@
 // Steps the journeys share.
-import { expect, type Page } from '@playwright/test';
+import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
 export { localUrl, ports } from '../scripts/ports';
 
@@ -18,4 +20,21 @@ export async function passGuide(page: Page, gender: 'male' | 'female' = 'male'):
 export async function openSeededShelf(page: Page, gender: 'male' | 'female' = 'male'): Promise<void> {
   await passGuide(page, gender);
   await expect(page.getByTestId('bookshelf-screen').getByRole('button').first()).toBeVisible();
+}
+
+/** A browser on a profile folder of its own that outlives the browser, as a phone's does. */
+export async function launchPersistent(
+  profile: string,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+    viewport: { width: 375, height: 667 },
+    locale: 'zh-CN',
+    baseURL,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
 }

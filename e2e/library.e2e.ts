@@ -1,24 +1,11 @@
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { launchPersistent } from './helpers';
 
 const recommend = '**/book/recommend**';
-
-async function launch(profile: string, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-    viewport: { width: 375, height: 667 },
-    locale: 'zh-CN',
-    baseURL,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
-}
 
 const shelfTitles = (page: Page) =>
   page
@@ -29,7 +16,7 @@ const shelfTitles = (page: Page) =>
 test('the library keeps its books across a reload and a browser restart', async ({ baseURL }) => {
   const profile = mkdtempSync(join(tmpdir(), 'quillora-profile-'));
   try {
-    let { context, page } = await launch(profile, baseURL!);
+    let { context, page } = await launchPersistent(profile, baseURL!);
     await page.goto('/');
     await page.evaluate(() => localStorage.setItem('sex', '"female"'));
     await page.reload();
@@ -48,7 +35,7 @@ test('the library keeps its books across a reload and a browser restart', async 
     expect(await shelfTitles(page)).toEqual(seeded);
     await context.close();
 
-    ({ context, page } = await launch(profile, baseURL!));
+    ({ context, page } = await launchPersistent(profile, baseURL!));
     await context.route(recommend, (route) => {
       asked += 1;
       return route.abort();
