@@ -23,7 +23,7 @@ const taps = 8;
 const startLimitMs = 5 * 60_000;
 
 /** Simplified-script text from the song lyrics of chinese-poetry, paragraphs joined by line feeds. */
-function corpusText(bytes: number, skip: number): string {
+export function corpusText(bytes: number, skip: number): string {
   const dir = join(root, 'node_modules/chinese-poetry/dist/songci');
   const files = readdirSync(dir).filter((f) => /^ci\.song\.\d+\.json$/.test(f));
   const parts: string[] = [];
@@ -67,7 +67,7 @@ interface TapFigures {
 }
 
 /** Through the guide to the seeded shelf, then the first shelf book with the menu open. */
-async function openReaderWithMenu(page: Page, traditional: boolean): Promise<void> {
+export async function openReaderWithMenu(page: Page, traditional: boolean): Promise<void> {
   await page.goto(localUrl(ports.web) + '/');
   await page.getByTestId('guide').waitFor();
   for (let i = 0; i < 3; i++) await page.getByLabel('下一页').nth(i).click();

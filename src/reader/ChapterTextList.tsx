@@ -60,6 +60,43 @@ const ChapterButtons = memo(function ChapterButtons({
   );
 });
 
+interface RowsPageProps extends Pick<ChapterTextListProps, 'onLastChapter' | 'onNextChapter'> {
+  rows: readonly string[];
+  count: number;
+  style: StyleProp<TextStyle>;
+  /** Replaced rows waiting to be dropped: out of the layout, and their rows are not drawn again. */
+  hidden: boolean;
+}
+
+/** One chapter's drawn rows. Hiding them leaves the row elements as they are, so React skips them. */
+const RowsPage = memo(function RowsPage({
+  rows,
+  count,
+  style,
+  hidden,
+  onLastChapter,
+  onNextChapter,
+}: RowsPageProps) {
+  const drawn = useMemo(() => {
+    const last = rows.length - 1;
+    const list = [];
+    for (let i = 0; i < count; i++)
+      list.push(
+        i === last ? (
+          <ChapterButtons key={i} onLastChapter={onLastChapter} onNextChapter={onNextChapter} />
+        ) : (
+          <Row key={i} text={rows[i]} style={style} />
+        ),
+      );
+    return list;
+  }, [rows, count, style, onLastChapter, onNextChapter]);
+  return (
+    <View style={hidden ? styles.hidden : undefined} aria-hidden={hidden || undefined}>
+      {drawn}
+    </View>
+  );
+});
+
 export function ChapterTextList({
   rows,
   position,
@@ -71,7 +108,8 @@ export function ChapterTextList({
   onNextChapter,
 }: ChapterTextListProps) {
   const [progressive] = useModel(() => new ProgressiveRows());
-  const count = progressive.countOf(rows, position > 0);
+  const { current, retired } = progressive.pagesOf(rows, position > 0);
+  const count = current.count;
 
   useEffect(() => progressive.drawn(rows, count), [progressive, rows, count]);
   // Before the frame is painted, so that a restored offset never shows the top first.
@@ -90,16 +128,6 @@ export function ChapterTextList({
   );
   const style = useMemo(() => [styles.row, rowStyle], [rowStyle]);
 
-  const last = rows.length - 1;
-  const drawn = [];
-  for (let i = 0; i < count; i++)
-    drawn.push(
-      i === last ? (
-        <ChapterButtons key={i} onLastChapter={onLastChapter} onNextChapter={onNextChapter} />
-      ) : (
-        <Row key={i} text={rows[i]} style={style} />
-      ),
-    );
   return (
     <ScrollView
       ref={attach}
@@ -108,7 +136,26 @@ export function ChapterTextList({
       scrollEventThrottle={scrollReportMs}
       showsVerticalScrollIndicator={false}
     >
-      {drawn}
+      <RowsPage
+        key={current.key}
+        rows={current.rows}
+        count={current.count}
+        style={style}
+        hidden={false}
+        onLastChapter={onLastChapter}
+        onNextChapter={onNextChapter}
+      />
+      {retired !== null ? (
+        <RowsPage
+          key={retired.key}
+          rows={retired.rows}
+          count={retired.count}
+          style={style}
+          hidden
+          onLastChapter={onLastChapter}
+          onNextChapter={onNextChapter}
+        />
+      ) : null}
     </ScrollView>
   );
 }
@@ -117,4 +164,5 @@ const styles = StyleSheet.create({
   row: { paddingLeft: 15, paddingRight: 15, paddingTop: 15 },
   chapterButtons: { flexDirection: 'row', justifyContent: 'center', gap: 60 },
   chapterButton: { fontSize: 20, color: '#555555', padding: 20 },
+  hidden: { display: 'none' },
 });

@@ -1,7 +1,7 @@
 // The reading screen (`ReadBook`): title line, the chapter as a list of paragraph
 // rows, the banner row and the status line, with the menu, the failure overlay and
 // the loading indicator drawn over them.
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { RNGDTBanner } from '../ads/RNGDTBanner';
@@ -26,6 +26,13 @@ import { StatusLine } from './StatusLine';
 
 const titleLineHeight = 20;
 const bannerRowHeight = 55;
+
+// A chapter change redraws the title and the text; the layers whose props stay the
+// same are skipped.
+const Menu = memo(ReaderMenu);
+const Status = memo(StatusLine);
+const Banner = memo(RNGDTBanner);
+const ErrorView = memo(ChapterErrorView);
 
 export interface ReadBookContentProps {
   params: ReaderParams;
@@ -92,6 +99,16 @@ export function ReadBookContent({ params, navigator, statusBar = platformStatusB
   const onNextChapter = useCallback(() => reader._onPressNextChapter(), [reader]);
   const onMenuHidden = useCallback(() => controls._onMenuHidden(), [controls]);
   const touchHandlers = useMemo(() => menuTapHandlers(controls), [controls]);
+  const onBannerClosed = useCallback(() => adPacing._onBannerClosed(), [adPacing]);
+  const onBookmark = useCallback(() => void reader._onPressBookmarks(), [reader]);
+  const onBrightnessChanged = useCallback((level: number) => device._onBrighnessChanged(level), [device]);
+  const onMenuLastChapter = useCallback(() => reader._onLastChatperTouched(), [reader]);
+  const onContents = useCallback(() => reader._onContentsTouched(), [reader]);
+  const onMenuNextChapter = useCallback(() => reader._onNextChapterTouched(), [reader]);
+  const onGoBack = useCallback(() => navigator.goBack(), [navigator]);
+  const onRetry = useCallback(() => reader._onPressRetry(), [reader]);
+  const onLeaveCancel = useCallback(() => controls._onLeaveCancel(), [controls]);
+  const onLeaveConfirm = useCallback(() => void controls._onLeaveConfirm(), [controls]);
 
   const rowStyle = useMemo(
     () => ({
@@ -102,15 +119,27 @@ export function ReadBookContent({ params, navigator, statusBar = platformStatusB
     [look.readFontSize, look.readLineHeight, look.readTextColor],
   );
 
-  const background = { backgroundColor: look.readBgColor };
+  const background = useMemo(() => ({ backgroundColor: look.readBgColor }), [look.readBgColor]);
+  const screenStyle = useMemo(
+    () => [styles.screen, { width: metrics.W, height: metrics.H }],
+    [metrics.W, metrics.H],
+  );
+  const titleLineStyle = useMemo(() => [styles.titleLine, background], [background]);
+  const titleStyle = useMemo(() => [styles.title, { color: look.readTextColor }], [look.readTextColor]);
+  const textAreaStyle = useMemo(
+    () => [{ height: ads.cell2Height }, background],
+    [ads.cell2Height, background],
+  );
+  const bannerRowStyle = useMemo(() => [styles.bannerRow, background], [background]);
+  const bannerStyle = useMemo(() => ({ width: metrics.W, height: 50 }), [metrics.W]);
   return (
-    <View style={[styles.screen, { width: metrics.W, height: metrics.H }]} testID="read-book">
-      <View style={[styles.titleLine, background]}>
-        <Text style={[styles.title, { color: look.readTextColor }]} numberOfLines={1} testID="chapter-title">
+    <View style={screenStyle} testID="read-book">
+      <View style={titleLineStyle}>
+        <Text style={titleStyle} numberOfLines={1} testID="chapter-title">
           {state.chapterTitle}
         </Text>
       </View>
-      <View style={[{ height: ads.cell2Height }, background]} testID="text-area" {...touchHandlers}>
+      <View style={textAreaStyle} testID="text-area" {...touchHandlers}>
         <ChapterTextList
           rows={state.textArray}
           position={state.textPosition}
@@ -123,16 +152,16 @@ export function ReadBookContent({ params, navigator, statusBar = platformStatusB
         />
       </View>
       {ads.showBanner ? (
-        <View style={[styles.bannerRow, background]}>
-          <RNGDTBanner
+        <View style={bannerRowStyle}>
+          <Banner
             appId={deployment.adAppId}
             bannerId={deployment.readerBannerId}
-            onAdClosed={() => adPacing._onBannerClosed()}
-            style={{ width: metrics.W, height: 50 }}
+            onAdClosed={onBannerClosed}
+            style={bannerStyle}
           />
         </View>
       ) : null}
-      <StatusLine
+      <Status
         battery={status.battery}
         timeStr={status.timeStr}
         isNight={look.isNight}
@@ -141,27 +170,27 @@ export function ReadBookContent({ params, navigator, statusBar = platformStatusB
       />
 
       {ui.isShowSettingView ? (
-        <ReaderMenu
+        <Menu
           controls={controls}
           phase={ui.menuPhase}
           onHidden={onMenuHidden}
           appearance={appearance}
           look={look}
           isBookMark={state.isBookMark}
-          onBookmark={() => void reader._onPressBookmarks()}
+          onBookmark={onBookmark}
           brightness={status.brightness}
           localize={state.localize}
-          onBrightnessChanged={(level) => device._onBrighnessChanged(level)}
-          onLastChapter={() => reader._onLastChatperTouched()}
-          onContents={() => reader._onContentsTouched()}
-          onNextChapter={() => reader._onNextChapterTouched()}
+          onBrightnessChanged={onBrightnessChanged}
+          onLastChapter={onMenuLastChapter}
+          onContents={onContents}
+          onNextChapter={onMenuNextChapter}
         />
       ) : null}
       {state.loaded === Loaded.failed ? (
-        <ChapterErrorView
-          onPressLeft={() => navigator.goBack()}
-          onPressContents={() => reader._onContentsTouched()}
-          onPressRetry={() => reader._onPressRetry()}
+        <ErrorView
+          onPressLeft={onGoBack}
+          onPressContents={onContents}
+          onPressRetry={onRetry}
           backgroundColor={look.readBgColor}
         />
       ) : null}
@@ -179,8 +208,8 @@ export function ReadBookContent({ params, navigator, statusBar = platformStatusB
         title="加入书架"
         message="喜欢这本书就加入书架吧?"
         dismissible={false}
-        onCancel={() => controls._onLeaveCancel()}
-        onConfirm={() => void controls._onLeaveConfirm()}
+        onCancel={onLeaveCancel}
+        onConfirm={onLeaveConfirm}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { firstDrawCount, ProgressiveRows, rowCostChars, rowsWithin } from './progressiveRows';
+import { batchDelayMs, firstDrawCount, ProgressiveRows, rowCostChars, rowsWithin } from './progressiveRows';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -44,13 +44,56 @@ describe('drawing the rest later', () => {
   it('stops drawing the rows of a chapter that was replaced', async () => {
     const model = new ProgressiveRows();
     const old = rows(600);
-    model.drawn(old, model.countOf(old, false));
+    const first = model.countOf(old, false);
+    model.drawn(old, first);
     const short = rows(4);
     model.drawn(short, model.countOf(short, false));
-    const seen: (readonly string[])[] = [];
-    model.subscribe(() => seen.push(model.state.rows));
+    const drawnOfOld: number[] = [];
+    model.subscribe(() => {
+      if (model.state.rows === old) drawnOfOld.push(model.state.count);
+    });
     await jest.runAllTimersAsync();
-    expect(seen).toEqual([]);
+    expect(drawnOfOld).toEqual([]);
+    expect(model.countOf(short, false)).toBe(4);
     model.close();
+  });
+});
+
+describe('the rows a new chapter replaces', () => {
+  it('stay mounted, hidden under their own key, in the draw of the new rows and go in a later task', async () => {
+    const model = new ProgressiveRows();
+    const old = rows(600);
+    const oldPages = model.pagesOf(old, false);
+    expect(oldPages.retired).toBeNull();
+    model.drawn(old, oldPages.current.count);
+    await jest.runAllTimersAsync();
+
+    const next = rows(10);
+    const pages = model.pagesOf(next, false);
+    expect(pages.current).toEqual({ key: oldPages.current.key + 1, rows: next, count: 10 });
+    expect(pages.retired).toEqual({ key: oldPages.current.key, rows: old, count: 600 });
+    model.drawn(next, pages.current.count);
+    // The draws until the drop still hold them, with the same keys.
+    expect(model.pagesOf(next, false)).toEqual(pages);
+
+    await jest.advanceTimersByTimeAsync(batchDelayMs);
+    expect(model.state.retired).toBeNull();
+    expect(model.pagesOf(next, false)).toEqual({ current: pages.current, retired: null });
+    model.close();
+  });
+
+  it('keeps nothing for rows never drawn, and the last drawn rows when chapters follow quickly', () => {
+    const model = new ProgressiveRows();
+    const a = rows(3);
+    model.drawn(a, model.countOf(a, false));
+    const b = rows(5);
+    model.drawn(b, model.countOf(b, false));
+    // A third chapter before the drop: the rows on screen are the ones replaced.
+    const c = rows(7);
+    expect(model.pagesOf(c, true).retired?.rows).toBe(b);
+    model.close();
+    const fresh = new ProgressiveRows();
+    expect(fresh.pagesOf(a, false).retired).toBeNull();
+    fresh.close();
   });
 });

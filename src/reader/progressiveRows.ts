@@ -3,6 +3,10 @@
 // added a batch at a time in later tasks, so that a chapter change costs the same
 // whatever the chapter's length. Rows that must open at a stored offset are drawn
 // all at once, so the offset lands on laid-out text.
+//
+// The rows a new chapter replaces are not taken down in the draw that shows it,
+// since that costs as much as the old chapter is long: they are hidden there and
+// dropped in a later task.
 import { ScreenModel } from '../core/screenModel';
 
 /** Characters of the first draw: well over a screenful at the smallest font size. */
@@ -30,19 +34,31 @@ export function firstDrawCount(rows: readonly string[], all: boolean): number {
   return all ? rows.length : rowsWithin(rows, 0, firstDrawChars);
 }
 
-export interface ProgressiveRowsState {
+/** One chapter's rows as drawn: `count` of `rows`, under a key of their own. */
+export interface DrawnRows {
+  key: number;
   rows: readonly string[];
   count: number;
 }
 
+export interface ProgressiveRowsState {
+  rows: readonly string[];
+  count: number;
+  /** The rows a newer draw replaced, hidden until they are dropped. */
+  retired: DrawnRows | null;
+}
+
 export class ProgressiveRows extends ScreenModel<ProgressiveRowsState> {
   private pending: ReturnType<typeof setTimeout> | null = null;
+  private dropping: ReturnType<typeof setTimeout> | null = null;
   // The rows taken over and how many are drawn; the state changes only when a batch is added.
   private rows: readonly string[] = [];
   private count = 0;
+  private key = 0;
+  private retired: DrawnRows | null = null;
 
   constructor() {
-    super({ rows: [], count: 0 });
+    super({ rows: [], count: 0, retired: null });
   }
 
   /** The rows drawn of `rows`: the first draw until this model has taken them over. */
@@ -50,14 +66,40 @@ export class ProgressiveRows extends ScreenModel<ProgressiveRowsState> {
     return rows === this.rows ? this.count : firstDrawCount(rows, all);
   }
 
-  /** After a draw of `count` rows of `rows`: the rest follow in later tasks. */
+  /**
+   * What a draw of `rows` shows: the current rows, and the rows they replace while
+   * those are still mounted. Until `drawn` takes `rows` over, they are the first draw
+   * of new rows under the next key, and the rows drawn so far are the ones replaced.
+   */
+  pagesOf(rows: readonly string[], all: boolean): { current: DrawnRows; retired: DrawnRows | null } {
+    if (rows === this.rows)
+      return { current: { key: this.key, rows, count: this.count }, retired: this.retired };
+    const replaced = this.count > 0 ? { key: this.key, rows: this.rows, count: this.count } : this.retired;
+    return { current: { key: this.key + 1, rows, count: firstDrawCount(rows, all) }, retired: replaced };
+  }
+
+  /** After a draw of `count` rows of `rows`: the rest follow in later tasks, the replaced rows go. */
   drawn(rows: readonly string[], count: number): void {
     if (rows === this.rows && count === this.count) return;
+    if (rows !== this.rows) {
+      if (this.count > 0) this.retired = { key: this.key, rows: this.rows, count: this.count };
+      this.key += 1;
+      this.scheduleDrop();
+    }
     this.timers.cancel(this.pending);
     this.pending = null;
     this.rows = rows;
     this.count = count;
     this.scheduleMore();
+  }
+
+  private scheduleDrop(): void {
+    if (this.retired === null || this.dropping !== null) return;
+    this.dropping = this.timers.after(batchDelayMs, () => {
+      this.dropping = null;
+      this.retired = null;
+      this.setState({ retired: null });
+    });
   }
 
   private scheduleMore(): void {

@@ -122,6 +122,26 @@ describe('the text', () => {
     }
   });
 
+  it('a move hides the rows of the chapter it replaces at once and drops them in a later task', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const next = ['下一章的第一段，有足够长的一些内容。', '下一章的第二段，也有足够长的内容。'];
+      await openReader({}, { catalogue: { bookchaptercontent: async () => answer(next) } });
+      await settle();
+      await fireEvent.press(screen.getByText('下一章'));
+      expect(screen.getByText('第2章')).toBeTruthy();
+      expect(screen.getByText(next[0])).toBeVisible();
+      expect(screen.getByText(paragraphs[0], { includeHiddenElements: true })).not.toBeVisible();
+      await act(async () => jest.advanceTimersByTimeAsync(200));
+      expect(screen.queryByText(paragraphs[0], { includeHiddenElements: true })).toBeNull();
+      // Two paragraphs and their separator, and the buttons of the new chapter alone.
+      expect(screen.getAllByTestId('text-row')).toHaveLength(3);
+      expect(screen.getAllByText('下一章')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('records the scroll offset in the read cache', async () => {
     const { book, library } = await openReader({});
     await scrollTo(321.6);
