@@ -106,9 +106,15 @@ async function textAtRest(page: Page): Promise<number> {
 
 /** Reads a little way down the chapter; the offset it came to rest at. */
 async function readDown(page: Page, by: number): Promise<number> {
+  const start = await textList(page).evaluate((el) => el.scrollTop);
   await page.getByTestId('text-area').hover();
-  await page.mouse.wheel(0, by);
-  await expect.poll(() => textList(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(by / 3);
+  // A wheel turned while the chapter's rows are still being laid out may not move it: turn again.
+  await expect(async () => {
+    await page.mouse.wheel(0, by);
+    await expect
+      .poll(() => textList(page).evaluate((el) => el.scrollTop), { timeout: 1000 })
+      .toBeGreaterThan(start + by / 3);
+  }).toPass();
   return textAtRest(page);
 }
 
