@@ -187,7 +187,10 @@ describe('search screen: results', () => {
     expect(asked.map((a) => a.start)).toEqual([0, 10]);
     expect(screen.getByText('正在加载更多数据...')).toBeTruthy();
     await answerAll();
-    expect(screen.getByTestId('footer-idle')).toBeTruthy();
+    // The second page joins the list. (Whether the list's own end check then asks for a
+    // third page depends on its batch timer, which runs on real time here.)
+    expect(await screen.findByText('书10')).toBeTruthy();
+    expect(screen.getAllByTestId('search-row')).toHaveLength(11);
   });
 
   it('draws the loading, failed and no-more footers, and a tap on the failed one asks for the same page', async () => {
