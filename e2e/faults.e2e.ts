@@ -198,6 +198,14 @@ async function checkStored(profile: Profile): Promise<void> {
   const row = page
     .getByTestId('recent-list')
     .getByRole('button', { name: stored.reading.title, exact: true });
+  // Books the cases opened since stand above it; the list draws about a screen at a time.
+  await expect(page.getByTestId('recent-list').getByRole('button').first()).toBeVisible();
+  await expect.poll(async () => (await page.getByTestId('recent-list').boundingBox())?.x).toBe(0);
+  await page.getByTestId('recent-list').hover();
+  await expect(async () => {
+    if (!(await row.isVisible())) await page.mouse.wheel(0, 400);
+    await expect(row).toBeVisible({ timeout: 500 });
+  }).toPass();
   await expect(row).toHaveText(stored.reading.row);
   await pageTab(page, '书架').click();
 }
@@ -387,6 +395,10 @@ const firstReadCase = (operation: string, first: number, kinds: readonly Kind[] 
 /** The shelf book whose chapters the move cases step through. */
 const movedBook = '孟子';
 let movedFrom = '';
+/** The shelf book the contents cases jump about in: its chapters, and the index it was at. */
+const jumpedBook = '全唐诗';
+let jumpedChapters: Chapter[] | undefined;
+let jumpedFrom = 0;
 
 const cases: Case[] = [
   {
@@ -553,6 +565,40 @@ const cases: Case[] = [
       await expect(chapterError(page)).toHaveCount(0);
       await waitForText(page);
       await expect(chapterTitle(page)).not.toHaveText(movedFrom);
+      await leaveReader(page);
+    },
+  },
+  {
+    screen: 'reader, chapter from the contents',
+    operation: 'chapters:bookchaptercontent',
+    kinds: withoutShapeKinds(allKinds),
+    reach: async (page) => {
+      await shelfGrid(page).getByRole('button', { name: jumpedBook, exact: true }).click();
+      await waitForText(page);
+      jumpedChapters ??= await chaptersOf(page, jumpedBook);
+      const shown = await chapterTitle(page).textContent();
+      const at = jumpedChapters.findIndex((c) => c.title === shown);
+      expect(at).toBeGreaterThanOrEqual(0);
+      jumpedFrom = at;
+    },
+    under: async (page, kind) => {
+      await openMenu(page);
+      await menu(page).getByLabel('目录').click();
+      const contents = page.getByTestId('book-contents');
+      await expect(contents).toBeVisible();
+      const target = jumpedChapters![jumpedFrom + 2];
+      await contents.getByTestId('chapter-page').getByText(target.title, { exact: true }).click();
+      await expect(contents).toHaveCount(0);
+      if (kind === 'never') await expect(page.getByTestId('reader-loading')).toBeVisible();
+      await expect(chapterError(page)).toBeVisible(within(kind));
+      await expect(chapterError(page).getByText(failureText)).toBeVisible();
+    },
+    recover: async (page) => {
+      // The retry asks for the chosen chapter again.
+      await chapterError(page).getByText('重试').click();
+      await expect(chapterError(page)).toHaveCount(0);
+      await waitForText(page);
+      await expect(chapterTitle(page)).toHaveText(jumpedChapters![jumpedFrom + 2].title);
       await leaveReader(page);
     },
   },
