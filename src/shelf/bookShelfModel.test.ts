@@ -88,6 +88,9 @@ describe('bookshelf: first-start seeding', () => {
     ['no answer', null],
     ['an answer without ok', { books: entries(2) }],
     ['ok false', { ok: false, books: entries(2) }],
+    ['ok with no books list', { ok: true }],
+    ['ok with books as a text', { ok: true, books: 'books' }],
+    ['ok with books null', { ok: true, books: null }],
   ])('%s leaves the failed state, stores nothing and asks again at the next start', async (_, answer) => {
     const { shelf, library, services } = await makeShelf({ firstStart: true, answer: async () => answer });
     expect(shelf.state.loaded).toBe(3);

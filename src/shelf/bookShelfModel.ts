@@ -142,12 +142,13 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
   private async seed(): Promise<void> {
     const answer = await this.deps.catalogue.homerecommend({ gender: this.deps.settings.sex });
     if (this.closed) return;
-    if (!isOkAnswer(answer)) {
-      // Failed: "重试" asks again, and so does the next start.
+    const entries = isOkAnswer(answer) ? firstRecommendations(answer) : null;
+    if (entries === null) {
+      // Failed, or an answer without a list of books: "重试" asks again, and so does the next start.
       this.setState({ loaded: Loaded.failed });
       return;
     }
-    const seeded = await this.deps.library.seedRecommendations(firstRecommendations(answer));
+    const seeded = await this.deps.library.seedRecommendations(entries);
     if (this.closed) return;
     if (!seeded) {
       // Nothing was stored: fail as without an answer, so it can be tried again.
@@ -265,9 +266,10 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
 }
 
 /** The first entries of a recommendations answer, read only as far as the seeding takes them. */
-export function firstRecommendations(answer: unknown): EntryLike[] {
-  const books = (answer as { books?: unknown }).books;
-  if (!Array.isArray(books)) return [];
+/** The first entries of a recommendations answer, or null when it holds no list of books. */
+export function firstRecommendations(answer: unknown): EntryLike[] | null {
+  const books = (answer as { books?: unknown } | null)?.books;
+  if (!Array.isArray(books)) return null;
   return readBookEntries({ books: books.slice(0, maxSeededBooks) }) ?? [];
 }
 
