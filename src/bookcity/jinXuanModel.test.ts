@@ -119,7 +119,20 @@ describe('loading the sections', () => {
     expect(model.state.loaded).toBe(Loaded.shown);
     expect(model.state.books1.map((b) => b._id)).toEqual(['a0', 'a1', 'a2']);
     expect(model.state.books2).toHaveLength(6);
-    expect(model.state.sections3).toEqual([{ key: '新书推荐', data: [entries('n', 6)] }]);
+    expect(model.state.sections3).toEqual([{ key: '新书推荐', data: [entries('n', 6).slice(0, 4)] }]);
+  });
+
+  it('shows as many books as each section asks for, however long an answer is', async () => {
+    const held = heldCatalogue();
+    const { model } = makeModel(held.catalogue);
+    model.open();
+    await held.answer('zhubiantuijian', { books: entries('a', 1000) });
+    await held.answer('jingpinghuiju', { books: entries('b', 1000) });
+    await held.answer('xinshutuijian', { books: entries('n', 1000) });
+    expect(model.state.loaded).toBe(Loaded.shown);
+    expect([model.state.books1.length, model.state.books2.length, model.newBooks().length]).toEqual([
+      3, 6, 4,
+    ]);
   });
 
   it.each([

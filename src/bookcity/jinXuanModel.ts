@@ -52,6 +52,9 @@ export function sectionCategory(
   return categories[(day + section - 1) % categories.length];
 }
 
+/** The books each section asks the catalogue for, and shows: 主编推荐, 精品汇聚, 新书推荐. */
+export const sectionSizes = [3, 6, 4] as const;
+
 function newBookSections(localize: LocalizationTable, books: BookEntry[]): NewBookSection[] {
   return [{ key: localize.xstj, data: [books] }];
 }
@@ -140,7 +143,10 @@ export class JinXuanModel extends ScreenModel<JinXuanState> {
   isAllSuccess(): void {
     if (!this.books1Success || !this.books2Success || !this.books3Success) return;
     // An answer without a `books` list fails its section like a missing answer.
-    const lists = [this.books1, this.books2, this.books3].map(readBookEntries);
+    // Each section shows as many books as it asks for, whatever a longer answer holds.
+    const lists = [this.books1, this.books2, this.books3].map(
+      (answer, i) => readBookEntries(answer)?.slice(0, sectionSizes[i]) ?? null,
+    );
     const [books1, books2, books3] = lists;
     if (books1 === null || books2 === null || books3 === null) {
       this.setState({ loaded: Loaded.failed });
