@@ -422,10 +422,6 @@ const cases: Case[] = [
       await expect(sections(page).getByText('新书推荐')).toBeVisible();
       await expect(page.getByTestId('error2')).toHaveCount(0);
     },
-    wrong: {
-      kinds: ['oversized'],
-      shows: 'nothing for as long as it draws a cell for every one of the 100,000 entries of section 1',
-    },
   },
   detailCase('catalogue:bookdetail', async (page, kind) => {
     const cell = await openBookCityFeatured(page);
@@ -680,13 +676,8 @@ test.describe('under faults', () => {
 test.describe('a first start under faults', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  const shapes: Kind[] = ['strings', 'missing', 'nulls'];
   for (const kind of allKinds) {
     test(`bookshelf seeding: catalogue:homerecommend=${kind}`, async ({ page }) => {
-      test.fail(
-        shapes.includes(kind),
-        'the shelf takes an answer without a books list for an empty recommendation and never seeds again',
-      );
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       const recommended = (await getJson<{ books: Entry[] }>(page, '/book/recommend?gender=female')).books;

@@ -10,7 +10,6 @@ export async function passGuide(page: Page, gender: 'male' | 'female' = 'male'):
   await page.goto('/');
   await expect(page.getByTestId('guide')).toBeVisible();
   for (let i = 0; i < 3; i++) await page.getByLabel('下一页').nth(i).click();
-  await page.getByLabel('开始阅读').click();
   await page.getByLabel(gender === 'male' ? '男生' : '女生').click();
   await page.getByLabel('开始阅读').click();
   await expect(page.getByTestId('tab-BookShelf')).toBeVisible();
