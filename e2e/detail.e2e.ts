@@ -1,37 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { localUrl, ports } from '../scripts/ports';
+import { chaptersOf, entryTitled, getJson, type Entry } from './standIns';
 
 const api = localUrl(ports.catalogue);
 const failureText = '该书籍未收录或网络请求失败';
 const longBook = '全唐诗';
 
-interface Entry {
-  _id: string;
-  title: string;
-}
-
-async function getJson<T>(page: Page, path: string): Promise<T> {
-  return (await (await page.request.get(`${api}${path}`)).json()) as T;
-}
-
-/** A book's entry by its exact title, through the stand-in's search. */
-async function entryTitled(page: Page, title: string): Promise<Entry> {
-  const found = await getJson<{ books: Entry[] }>(
-    page,
-    `/book/fuzzy-search?query=${encodeURIComponent(title)}&start=0&limit=20`,
-  );
-  const entry = found.books.find((b) => b.title === title);
-  if (entry === undefined) throw new Error(`no book titled ${title}`);
-  return entry;
-}
-
-/** The chapter list a reader uses: that of the second source of several, else of the only one. */
+/** The titles of the chapter list a reader uses. */
 async function chapterTitles(page: Page, bookId: string): Promise<string[]> {
-  const sources = await getJson<Entry[]>(page, `/atoc?view=summary&book=${bookId}`);
-  const source = sources.length > 1 ? sources[1] : sources[0];
-  const list = await getJson<{ chapters: { title: string }[] }>(page, `/atoc/${source._id}?view=chapters`);
-  return list.chapters.map((c) => c.title);
+  return (await chaptersOf(page, bookId)).map((c) => c.title);
 }
 
 /** A reader who has chosen a gender, on a bookshelf filled with that gender's recommendations. */

@@ -4,42 +4,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { localUrl, openSeededShelf, passGuide, ports } from './helpers';
+import { catalogueApi, chaptersOf, entryTitled, getJson, type Chapter, type Entry } from './standIns';
 
-const api = localUrl(ports.catalogue);
 const chapterHost = localUrl(ports.chapters);
 const readerInterstitial = '2000000000000001';
 const detailInterstitial = '2000000000000002';
-
-interface Entry {
-  _id: string;
-  title: string;
-}
-interface Chapter {
-  title: string;
-  link: string;
-}
-
-async function getJson<T>(page: Page, path: string): Promise<T> {
-  return (await (await page.request.get(`${api}${path}`)).json()) as T;
-}
-
-/** A book's entry by its exact title, through the stand-in's search. */
-async function entryTitled(page: Page, title: string): Promise<Entry> {
-  const found = await getJson<{ books: Entry[] }>(
-    page,
-    `/book/fuzzy-search?query=${encodeURIComponent(title)}&start=0&limit=20`,
-  );
-  const entry = found.books.find((b) => b.title === title);
-  if (entry === undefined) throw new Error(`no book titled ${title}`);
-  return entry;
-}
-
-/** The chapter list a reader uses: that of the second source of several, else of the only one. */
-async function chaptersOf(page: Page, bookId: string): Promise<Chapter[]> {
-  const sources = await getJson<Entry[]>(page, `/atoc?view=summary&book=${bookId}`);
-  const source = sources.length > 1 ? sources[1] : sources[0];
-  return (await getJson<{ chapters: Chapter[] }>(page, `/atoc/${source._id}?view=chapters`)).chapters;
-}
 
 const tab = (page: Page, name: 'BookShelf' | 'JinXuan' | 'Mine') => page.getByTestId(`tab-${name}`);
 /** The screen of this kind on top: screens beneath stay in the page while covered. */
@@ -223,7 +192,7 @@ test.describe('journeys', () => {
     // After a reload, with every catalogue and chapter request held back and logged,
     // the book opens at the chapter and offset it was left at.
     const asked: string[] = [];
-    await page.route(new RegExp(`^(${api}|${chapterHost})/`), (route) => {
+    await page.route(new RegExp(`^(${catalogueApi}|${chapterHost})/`), (route) => {
       asked.push(route.request().url());
       return route.abort();
     });
