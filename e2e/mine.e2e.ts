@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { localUrl, ports } from '../scripts/ports';
 import { passGuide } from './helpers';
-import { defaultFeedbackDb } from '../services/main';
+import { defaultFeedbackDb } from '../services/servers';
 
 const maker = localUrl(ports.maker);
 const featured = `${localUrl(ports.catalogue)}/book/by-categories`;

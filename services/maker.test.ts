@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { deployment } from '../src/platform/deployment';
 import { createEnvelopeCipher } from './cipher';
 import { feedbackBusyTimeoutMs, openFeedbackStore } from './feedbackStore';
-import { startMakerService, type RunningMaker } from './main';
+import { startMakerService, type RunningMaker } from './servers';
 
 // The node test project's Babel preset rewrites process.env reads into this
 // module, which ships untranspiled; it only re-exports process.env.

@@ -15,7 +15,7 @@ import {
   startMakerService,
   type RunningService,
   type ServiceName,
-} from './main';
+} from './servers';
 
 /** Exit status of a process that has already said why in one line (a port in use, a bad setting). */
 export const told = 2;
