@@ -2,7 +2,7 @@
 // opening interstitial 25 s later, the banner row with the text list's height
 // beside it, and the chapter-change counters that bring a closed banner back
 // and offer an interstitial every sixth change, counted across runs.
-import { InterstitialPacing, type InterstitialPacingDeps } from '../ads/interstitialPacing';
+import { InterstitialPacing, type InterstitialPacingDeps } from '../core/interstitialPacing';
 import type { DeploymentSettings } from '../platform/deployment';
 import { ScreenModel } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';

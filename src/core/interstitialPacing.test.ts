@@ -1,5 +1,5 @@
 import { InterstitialPacing } from './interstitialPacing';
-import { StandInInterstitialAd } from './interstitialAd';
+import { StandInInterstitialAd } from '../ads/interstitialAd';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

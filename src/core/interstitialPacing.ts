@@ -1,19 +1,21 @@
 // One screen's use of the shared interstitial module: the placement's set-up, a
 // show that happens only when an ad is ready and advertising is on, and the
-// tear-down that drops the screen's callbacks and its ad.
+// tear-down that drops the screen's callbacks and its ad. It stands on the
+// advertising interface only (src/platform/adKit.ts), so any kit behind it will do.
 //
 // The reader sets up 2 ms after opening and shows at its own moments (showAd);
-// the book detail screen sets up on opening and shows as soon as one is loaded
-// (showWhenLoaded).
+// a placement with showWhenLoaded shows as soon as one is loaded.
+import type {
+  InterstitialAdModule,
+  InterstitialPacer,
+  InterstitialPacingState,
+  InterstitialPlacement,
+} from '../platform/adKit';
 import type { DeploymentSettings } from '../platform/deployment';
-import { ScreenModel } from '../core/screenModel';
-import type { SettingsManager } from '../core/settings';
-import type { InterstitialAdModule } from '../platform/adKit';
+import { ScreenModel } from './screenModel';
+import type { SettingsManager } from './settings';
 
-export interface InterstitialPacingState {
-  /** An interstitial has been loaded and not yet shown. */
-  adLoaded: boolean;
-}
+export type { InterstitialPacer, InterstitialPacingState, InterstitialPlacement };
 
 export interface InterstitialPacingDeps {
   ads: InterstitialAdModule;
@@ -22,14 +24,7 @@ export interface InterstitialPacingDeps {
   deployment: Pick<DeploymentSettings, 'adAppId'>;
 }
 
-export interface InterstitialPlacement {
-  /** The placement's identifier (`readerInterstitialId`, `detailInterstitialId`). */
-  interstitialId: string;
-  /** Shows each ad the moment it is loaded, instead of waiting for `showAd`. */
-  showWhenLoaded?: boolean;
-}
-
-export class InterstitialPacing extends ScreenModel<InterstitialPacingState> {
+export class InterstitialPacing extends ScreenModel<InterstitialPacingState> implements InterstitialPacer {
   constructor(
     private readonly deps: InterstitialPacingDeps,
     private readonly placement: InterstitialPlacement,
