@@ -1,7 +1,7 @@
 // Start-up: the shared objects that exist before the first screen.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { StandInInterstitialAd } from './ads/interstitialAd';
+import { StandInAdKit } from './ads/standInKit';
 import { createCatalogueClient } from './net/catalogue';
 import { createConfigureClient } from './net/configure';
 import { createBattery } from './platform/battery';
@@ -77,7 +77,7 @@ async function openServices(): Promise<AppServices> {
     library,
     catalogue,
     configure,
-    ads: new StandInInterstitialAd(),
+    ads: new StandInAdKit(),
     opencc: createOpenccManager(),
     battery: createBattery(),
     brightness: createBrightness(dimming),

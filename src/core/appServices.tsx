@@ -2,7 +2,7 @@
 // one React context. Nothing else is global, so tests can build their own set.
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { InterstitialAdModule } from '../platform/adKit';
+import type { AdKit } from '../platform/adKit';
 import type { CatalogueClient } from '../net/catalogue';
 import type { BookLibrary } from './library';
 import type { ConfigureClient } from '../net/configure';
@@ -28,8 +28,8 @@ export interface AppServices {
   catalogue: CatalogueClient;
   /** The maker's server: remote configuration and feedback. */
   configure: ConfigureClient;
-  /** The advertising kit's one shared interstitial module. */
-  ads: InterstitialAdModule;
+  /** The advertising kit: its one shared interstitial module and its banner view. */
+  ads: AdKit;
   opencc: ScriptConverter;
   battery: BatteryPlatform;
   brightness: Brightness;

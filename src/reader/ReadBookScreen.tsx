@@ -4,7 +4,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { RNGDTBanner } from '../ads/RNGDTBanner';
 import { useServices } from '../core/appServices';
 import type { Navigator } from '../core/navigator';
 import type { RouteProps } from '../core/navigation/params';
@@ -13,6 +12,7 @@ import { useNavigator } from '../core/navigation/useNavigator';
 import { useModel } from '../core/useModel';
 import { ConfirmDialog } from '../platform/ConfirmDialog';
 import { statusBar as platformStatusBar, type StatusBarControl } from '../platform/statusBar';
+import { AdBanner } from '../ui/AdBanner';
 import { ChapterErrorView } from './ChapterErrorView';
 import { ChapterTextList } from './ChapterTextList';
 import { DeviceStatus } from './deviceStatus';
@@ -31,7 +31,7 @@ const bannerRowHeight = 55;
 // same are skipped.
 const Menu = memo(ReaderMenu);
 const Status = memo(StatusLine);
-const Banner = memo(RNGDTBanner);
+const Banner = AdBanner;
 const ErrorView = memo(ChapterErrorView);
 
 export interface ReadBookContentProps {

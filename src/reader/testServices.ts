@@ -1,6 +1,7 @@
 // Services for the reader's view tests: the real settings manager, event centre
 // and localisation over an in-memory store, and recording stand-ins for devices.
-import type { InterstitialAdModule } from '../platform/adKit';
+import { RNGDTBanner } from '../ads/RNGDTBanner';
+import type { AdKit } from '../platform/adKit';
 import type { AppServices } from '../core/appServices';
 import { deployment } from '../platform/deployment';
 import { EventCentre } from '../core/events';
@@ -34,7 +35,7 @@ export class FakeBattery implements BatteryPlatform {
   }
 }
 
-export function fakeAds(): InterstitialAdModule {
+export function fakeAds(): AdKit {
   return {
     setAppId: jest.fn(),
     setInterstitialId: jest.fn(),
@@ -43,6 +44,7 @@ export function fakeAds(): InterstitialAdModule {
     show: jest.fn(),
     removeAllListeners: jest.fn(),
     removeAd: jest.fn(),
+    Banner: RNGDTBanner,
   };
 }
 

@@ -6,7 +6,6 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets';
-import { RNGDTBanner } from '../ads/RNGDTBanner';
 import { Error2 } from '../bookcity/Error2';
 import { useServices } from '../core/appServices';
 import type { ShelfBook } from '../core/library/records';
@@ -16,6 +15,7 @@ import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';
 import { ConfirmDialog } from '../platform/ConfirmDialog';
 import { statusBar as deviceStatusBar, type StatusBarControl } from '../platform/statusBar';
+import { AdBanner } from '../ui/AdBanner';
 import { PageTabs } from '../ui/PageTabs';
 import { colours, sizes } from '../ui/theme';
 import { BookShelfModel, clearRecentTitle, emptyShelfTitle, Loaded } from './bookShelfModel';
@@ -137,7 +137,7 @@ export function BookShelfContent({
         ) : null}
         {/* Read at every draw, so a flag that arrives later shows at the next redraw. */}
         {services.settings.ad ? (
-          <RNGDTBanner
+          <AdBanner
             appId={services.deployment.adAppId}
             bannerId={services.deployment.shelfBannerId}
             style={[styles.banner, { width: W }]}

@@ -10,6 +10,7 @@ import { EventCentre } from '../core/events';
 import { ActiveLocalization } from '../core/localization';
 import { SettingsManager } from '../core/settings';
 import type { CatalogueClient } from '../net/catalogue';
+import { RNGDTBanner } from '../ads/RNGDTBanner';
 import { DimmingStore } from '../platform/brightness';
 import { ToastCentre } from '../platform/toast';
 import { fakeCatalogue, MemoryStore } from './fakes';
@@ -75,6 +76,7 @@ export function makeTestServices(options: TestServiceOptions = {}): AppServices 
       show: inert,
       removeAllListeners: inert,
       removeAd: inert,
+      Banner: RNGDTBanner,
     },
     opencc: { convertS2T: (text, callback) => setTimeout(() => callback(null, text), 0) },
     battery: {
