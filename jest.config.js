@@ -1,6 +1,6 @@
 // Two projects: the app's code under the React Native preset, and the Node-only
 // code (stand-in services, tools) under plain Node.
-const esmPackages = ['@noble', 'opencc-js'];
+const esmPackages = ['@noble', 'opencc-js', 'webdav', 'entities'];
 const rnIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|' +
   esmPackages.join('|') +
