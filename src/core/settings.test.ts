@@ -105,7 +105,7 @@ describe('settings manager', () => {
     expect(third.settings.isSimpleChinese).toBe(false);
   });
 
-  it('keeps the eight newest search texts, newest first, duplicates included', async () => {
+  it('keeps the eight newest search texts, newest first, a repeated one moved to the front, no empty one', async () => {
     const store = new MemoryStore();
     const { settings } = makeManager(store);
     settings.recordStartValues({ isSimpleChinese: true, ...start });
@@ -113,8 +113,10 @@ describe('settings manager', () => {
     const held = settings.searchHistory;
     for (let i = 1; i <= 9; i++) settings.addSearchHistory(`t${i}`);
     settings.addSearchHistory('t9');
+    settings.addSearchHistory('t4');
+    settings.addSearchHistory('');
     expect(held).toBe(settings.searchHistory);
-    expect(settings.searchHistory).toEqual(['t9', 't9', 't8', 't7', 't6', 't5', 't4', 't3']);
+    expect(settings.searchHistory).toEqual(['t4', 't9', 't8', 't7', 't6', 't5', 't3', 't2']);
     await settings.flushWrites();
     expect(JSON.parse(store.data.get('searchHistory')!)).toEqual(settings.searchHistory);
   });

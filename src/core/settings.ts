@@ -222,8 +222,14 @@ export class SettingsManager {
     this.write('chapterClickTimes');
   }
 
-  /** Newest first, at most eight; taken as it comes, so equal texts may stand twice. */
+  /**
+   * Newest first, at most eight, each text once: a text already stored moves to the
+   * front. An empty text is not stored.
+   */
   addSearchHistory(text: string): void {
+    if (text === '') return;
+    const at = this.searchHistory.indexOf(text);
+    if (at >= 0) this.searchHistory.splice(at, 1);
     this.searchHistory.unshift(text);
     if (this.searchHistory.length > searchHistoryLimit) this.searchHistory.pop();
     this.write('searchHistory');

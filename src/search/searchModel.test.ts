@@ -137,30 +137,31 @@ describe('search: submissions', () => {
     expect(searches.map((s) => s.params.query)).toEqual(['李白', '杜甫']);
   });
 
-  it('ignores an empty submission on a fresh screen, and accepts it after a search', async () => {
+  it('never searches or stores an empty text, on a fresh screen or after a search', async () => {
     const { model, submit, searches, services } = await openSearch();
     submit('  \u3000');
     expect(searches).toHaveLength(0);
-    expect(services.settings.searchHistory).toEqual([]);
     expect(model.state.searchResult).toBe(SearchResult.idle);
     submit('李白');
     await searches[0].answer(page(3));
-    submit(' ');
-    expect(searches.map((s) => s.params)).toEqual([
-      { query: '李白', start: 0, limit: 10 },
-      { query: '', start: 0, limit: 10 },
-    ]);
-    expect(services.settings.searchHistory).toEqual(['', '李白']);
+    submit(' \n');
+    expect(searches.map((s) => s.params.query)).toEqual(['李白']);
+    expect(model.state).toMatchObject({ searchText: '李白', searchResult: SearchResult.results });
+    expect(services.settings.searchHistory).toEqual(['李白']);
+    await services.settings.flushWrites();
+    expect(JSON.parse(services.store.values.get('searchHistory')!)).toEqual(['李白']);
   });
 
-  it('puts every accepted text at the top, repeated ones again, keeping the eight newest', async () => {
-    const { submit, searches, services } = await openSearch();
-    const texts = ['一', '二', '一', '三', '四', '五', '六', '七', '八'];
+  it('puts every accepted text at the top, a repeated one moved there, keeping the eight newest', async () => {
+    const { model, submit, searches, services } = await openSearch();
+    const texts = ['一', '二', '一', '三', '四', '五', '六', '七', '八', '九', '五'];
     for (const text of texts) {
       submit(text);
       await searches[searches.length - 1].answer(null);
     }
-    expect(services.settings.searchHistory).toEqual(['八', '七', '六', '五', '四', '三', '一', '二']);
+    expect(searches).toHaveLength(texts.length);
+    expect(services.settings.searchHistory).toEqual(['五', '九', '八', '七', '六', '四', '三', '一']);
+    expect(model.state.searchHistory).toEqual(services.settings.searchHistory);
   });
 
   it('refuses a submission while a further page loads', async () => {
@@ -327,11 +328,12 @@ describe('search: hot words and history', () => {
     expect(model.state.searchResult).toBe(SearchResult.idle);
   });
 
-  it('a history row is submitted as its text: into the input and to the top of the history', async () => {
+  it('a history row is submitted as its text: into the input and moved to the top of the history', async () => {
     const { model, searches, services, input } = await openSearch({ history: ['李白', '杜甫'] });
     model._onPressHistory(1);
     expect(searches.map((s) => s.params)).toEqual([{ query: '杜甫', start: 0, limit: 10 }]);
-    expect(services.settings.searchHistory).toEqual(['杜甫', '李白', '杜甫']);
+    expect(services.settings.searchHistory).toEqual(['杜甫', '李白']);
+    expect(model.state.searchHistory).toEqual(['杜甫', '李白']);
     expect(model.state.inputText).toBe('杜甫');
     expect(input.blur).toHaveBeenCalled();
   });

@@ -143,9 +143,14 @@ export class SearchModel extends ScreenModel<SearchState> {
     this.setState({ searchHistory: [] });
   }
 
-  /** Starts a new search with the text; false when it was refused. */
+  /**
+   * Starts a new search with the text; false when it was refused. An empty text is
+   * refused, and so are the words of the current search and any text while a further
+   * page loads.
+   */
   private submit(raw: string): boolean {
     const text = trimSearchText(raw);
+    if (text === '') return false;
     if (text === this.state.searchText || this.state.loadMore === LoadMore.loading) return false;
     this.deps.settings.addSearchHistory(text);
     this.setState({
