@@ -13,11 +13,11 @@ import { useModel } from '../core/useModel';
 import type { BookEntry } from '../net/answers';
 import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
+import { BookCover } from '../ui/BookCover';
+import { coverLayoutOf } from '../ui/coverLayout';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colours, type } from '../ui/theme';
-import { BookCover } from './BookCover';
 import { addedText, BookDetailModel, latestLabel, Loaded, RecommendLoaded } from './bookDetailModel';
-import { coverLayoutOf } from './coverLayout';
-import { ScreenHeader } from './ScreenHeader';
 
 const rowHeight = 50;
 const bottomBarHeight = 50;

@@ -12,10 +12,10 @@ import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';
 import type { ChapterEntry } from '../net/answers';
+import { Error2 } from '../ui/Error2';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colours, type } from '../ui/theme';
 import { CatalogueModel, chapterRowHeight, countLine, Loaded } from './catalogueModel';
-import { Error2 } from './Error2';
-import { ScreenHeader } from './ScreenHeader';
 
 const bookBlockHeight = 80;
 

@@ -13,11 +13,11 @@ import { useModel } from '../core/useModel';
 import type { BookEntry } from '../net/answers';
 import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
+import { BookCover } from '../ui/BookCover';
+import { coverLayoutOf } from '../ui/coverLayout';
+import { Error2 } from '../ui/Error2';
 import { colours, type } from '../ui/theme';
 import { BannerSlider } from './BannerSlider';
-import { BookCover } from './BookCover';
-import { coverLayoutOf } from './coverLayout';
-import { Error2 } from './Error2';
 import { JinXuanModel, Loaded, newBookRows, type NewBookSection } from './jinXuanModel';
 
 export const readNowLabel = '立即阅读';

@@ -21,7 +21,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets';
-import { coverLayoutOf, type PictureSize } from '../bookcity/coverLayout';
+import { coverLayoutOf, type PictureSize } from '../ui/coverLayout';
 import { useServices } from '../core/appServices';
 import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';

@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets';
-import { Error2 } from '../bookcity/Error2';
+import { Error2 } from '../ui/Error2';
 import { useServices } from '../core/appServices';
 import type { ShelfBook } from '../core/library/records';
 import type { RouteProps } from '../core/navigation/params';

@@ -5,7 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets';
-import { coverLayoutOf } from '../bookcity/coverLayout';
+import { coverLayoutOf } from '../ui/coverLayout';
 import type { RouteProps } from '../core/navigation/params';
 import { LeaveRoute } from '../core/navigation/StoredBook';
 import { useNavigator } from '../core/navigation/useNavigator';

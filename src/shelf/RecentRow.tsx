@@ -3,7 +3,7 @@
 // chapter being read.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PictureSize } from '../bookcity/coverLayout';
+import type { PictureSize } from '../ui/coverLayout';
 import type { ShelfBook } from '../core/library/records';
 import type { LocalizationTable } from '../core/localization';
 import { coverAddress } from '../net/cover';

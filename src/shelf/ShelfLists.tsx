@@ -5,8 +5,8 @@
 import { memo, useCallback } from 'react';
 import { FlatList, View, type ListRenderItemInfo } from 'react-native';
 
-import { BookCover } from '../bookcity/BookCover';
-import { coverLayoutOf } from '../bookcity/coverLayout';
+import { BookCover } from '../ui/BookCover';
+import { coverLayoutOf } from '../ui/coverLayout';
 import { useServices } from '../core/appServices';
 import type { ShelfBook } from '../core/library/records';
 import type { LocalizationTable } from '../core/localization';

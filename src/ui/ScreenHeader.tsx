@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets';
-import { colours, sizes, type } from '../ui/theme';
+import { colours, sizes, type } from './theme';
 
 export const backLabel = '返回';
 

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { pictures } from '../../assets';
 import { useServices } from '../core/appServices';
 import { useModel } from '../core/useModel';
-import { colours, type } from '../ui/theme';
+import { colours, type } from './theme';
 import { Error2Model } from './errorModel';
 
 export const errorFace = '(⊙o⊙)';
