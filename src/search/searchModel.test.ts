@@ -164,13 +164,31 @@ describe('search: submissions', () => {
     expect(model.state.searchHistory).toEqual(services.settings.searchHistory);
   });
 
-  it('refuses a submission while a further page loads', async () => {
-    const { model, submit, searches } = await openSearch();
+  it('takes new words while a further page loads, and drops that page when it comes', async () => {
+    const { model, submit, searches, services } = await openSearch();
     submit('李白');
-    await searches[0].answer(page(10));
+    await searches[0].answer(page(2, 0, 'l'));
     model._onEndReached();
+    expect(model.state.loadMore).toBe(LoadMore.loading);
     submit('杜甫');
-    expect(searches.map((s) => s.params.query)).toEqual(['李白', '李白']);
+    expect(searches.map((s) => [s.params.query, s.params.start])).toEqual([
+      ['李白', 0],
+      ['李白', 10],
+      ['杜甫', 0],
+    ]);
+    expect(services.settings.searchHistory).toEqual(['杜甫', '李白']);
+    expect(model.state).toMatchObject({
+      searchText: '杜甫',
+      searchResult: SearchResult.searching,
+      loadMore: LoadMore.idle,
+    });
+    await searches[1].answer(page(0));
+    expect(model.state).toMatchObject({ searchResult: SearchResult.searching, loadMore: LoadMore.idle });
+    await searches[2].answer(page(2, 0, 'd'));
+    expect(ids(model)).toEqual(['d0', 'd1']);
+    expect(model.state).toMatchObject({ start: 10, loadMore: LoadMore.idle });
+    model._onEndReached();
+    expect(searches[3].params).toEqual({ query: '杜甫', start: 10, limit: 10 });
   });
 });
 

@@ -5,7 +5,8 @@
 // Every search has a generation of its own, and every page request of it a place in
 // that generation; an answer is taken only while it is the one the screen waits for,
 // so the answers of an earlier search, or of a page asked again, never mix with the
-// current list.
+// current list. A submission of new words is always taken, even while a further page
+// of the current search is on its way: that page's answer is then stale.
 import type { BookOpener } from '../core/library/openBook';
 import { OpeningGuard, openBookForReading } from '../core/library/openBook';
 import type { LocalizationTable } from '../core/localization';
@@ -145,13 +146,12 @@ export class SearchModel extends ScreenModel<SearchState> {
 
   /**
    * Starts a new search with the text; false when it was refused. An empty text is
-   * refused, and so are the words of the current search and any text while a further
-   * page loads.
+   * refused, and so are the words of the current search.
    */
   private submit(raw: string): boolean {
     const text = trimSearchText(raw);
     if (text === '') return false;
-    if (text === this.state.searchText || this.state.loadMore === LoadMore.loading) return false;
+    if (text === this.state.searchText) return false;
     this.deps.settings.addSearchHistory(text);
     this.setState({
       searchText: text,
