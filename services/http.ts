@@ -22,6 +22,8 @@ export interface Answer {
   body: string | Buffer;
   /** Cache-Control of the answer; by default nothing is kept. */
   cacheControl?: string;
+  /** More headers of the answer (Retry-After). */
+  headers?: Record<string, string>;
   /** The value a JSON body was written from, and how it was written, for the fault mode. */
   json?: { value: unknown; encode?: (text: string) => string };
 }
@@ -32,6 +34,8 @@ export interface Request {
   /** The text after "?", undecoded. */
   rawQuery: string;
   query: URLSearchParams;
+  /** The address the request came from, as the socket gives it. */
+  client: string;
 }
 
 export type Handler = (request: Request) => Answer | Promise<Answer>;
@@ -113,6 +117,7 @@ function send(res: ServerResponse, answer: Answer, acceptsGzip = false): void {
     'Content-Length': Buffer.byteLength(body),
     'Access-Control-Allow-Origin': '*',
     'Cache-Control': answer.cacheControl ?? 'no-store',
+    ...answer.headers,
     ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
   });
   res.end(body);
@@ -236,7 +241,12 @@ async function dispatch(
   }
   if (req.method !== 'GET') return send(res, json({ ok: false, msg: 'method not allowed' }, 405));
   if (!(options.wellFormed ?? wellFormedPath)(rawPath)) return send(res, badRequest('malformed address'));
-  const request: Request = { rawPath, rawQuery, query: new URLSearchParams(rawQuery) };
+  const request: Request = {
+    rawPath,
+    rawQuery,
+    query: new URLSearchParams(rawQuery),
+    client: req.socket.remoteAddress ?? '',
+  };
   const scope = req.headers[scopeHeader];
   const fault =
     options.faults?.faultOf(options.operationOf?.(request) ?? null, typeof scope === 'string' ? scope : '') ??

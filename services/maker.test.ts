@@ -8,7 +8,10 @@ import { join } from 'node:path';
 import { deployment } from '../src/platform/deployment';
 import { createEnvelopeCipher } from './cipher';
 import { feedbackBusyTimeoutMs, openFeedbackStore } from './feedbackStore';
-import { startMakerService, type RunningMaker } from './servers';
+import type { Request } from './http';
+import { createMakerHandler, refusals, withoutHidden } from './maker';
+import { clientKey, RateLimit } from './rateLimit';
+import { feedbackPerMinuteSetting, startMakerService, type RunningMaker } from './servers';
 
 // The node test project's Babel preset rewrites process.env reads into this
 // module, which ships untranspiled; it only re-exports process.env.
@@ -30,7 +33,9 @@ let dbPath: string;
 let configurePath: string;
 let maker: RunningMaker;
 
-const start = () => startMakerService({ port: 0, feedbackDb: dbPath, configurePath });
+// These cases send more than a client's share a minute; the limit has cases of its own.
+const start = () =>
+  startMakerService({ port: 0, feedbackDb: dbPath, configurePath, feedbackPerMinute: 1000 });
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'maker-'));
@@ -155,24 +160,42 @@ describe('feedback', () => {
   const { content: _content, ...withoutContent } = sent;
   const { channel: _channel, ...withoutChannel } = sent;
   it.each([
-    ['a contact of 41 characters', feedbackPath({ ...sent, lxfs: 'a'.repeat(41) })],
-    ['content of 2,001 characters', feedbackPath({ ...sent, content: '字'.repeat(2001) })],
+    ['a contact of 41 characters', feedbackPath({ ...sent, lxfs: 'a'.repeat(41) }), refusals.contactTooLong],
+    [
+      'content of 2,001 characters',
+      feedbackPath({ ...sent, content: '字'.repeat(2001) }),
+      refusals.contentTooLong,
+    ],
     [
       'content of 2,001 characters beyond the basic plane',
       feedbackPath({ ...sent, content: '😀'.repeat(2001) }),
+      refusals.contentTooLong,
     ],
-    ['no content', feedbackPath(withoutContent)],
-    ['empty content', feedbackPath({ ...sent, content: '' })],
-    ['content of white space only', feedbackPath({ ...sent, content: ' \u3000\n' })],
-    ['no channel', feedbackPath(withoutChannel)],
-    ['a malformed escape', feedbackPath(sent) + '&x=%E0%A4%A'],
-    ['content given twice', feedbackPath(sent) + '&content=again'],
-    ['no query at all', '/morvesk/feedback/sendfeedback'],
-  ])('refuses %s and stores nothing', async (_name, path) => {
+    ['no content', feedbackPath(withoutContent), refusals.malformed],
+    ['empty content', feedbackPath({ ...sent, content: '' }), refusals.contentEmpty],
+    ['content of white space only', feedbackPath({ ...sent, content: ' \u3000\n' }), refusals.contentEmpty],
+    ['content of 2,001 blanks', feedbackPath({ ...sent, content: ' '.repeat(2001) }), refusals.contentEmpty],
+    [
+      'content of zero-width and direction characters only',
+      feedbackPath({ ...sent, content: '\u200b\u202e\ufeff \u2066' }),
+      refusals.contentEmpty,
+    ],
+    ['no channel', feedbackPath(withoutChannel), refusals.malformed],
+    ['a malformed escape', feedbackPath(sent) + '&x=%E0%A4%A', refusals.malformed],
+    ['content given twice', feedbackPath(sent) + '&content=again', refusals.malformed],
+    ['no query at all', '/morvesk/feedback/sendfeedback', refusals.malformed],
+  ])('refuses %s with 400 and its reason, and stores nothing', async (_name, path, refusal) => {
     const before = rows();
     const answer = await call(path);
-    expect(decipher(answer.body)).toEqual({ result: 0 });
+    expect(answer.status).toBe(400);
+    expect(decipher(answer.body)).toEqual({ result: 0, reason: refusal.reason, message: refusal.message });
     expect(rows()).toEqual(before);
+  });
+
+  it('gives reasons a reader can act on, naming the limits', () => {
+    expect(refusals.contentTooLong.message).toContain('2000');
+    expect(refusals.contactTooLong.message).toContain('40');
+    expect(new Set(Object.values(refusals).map((r) => r.reason)).size).toBe(Object.keys(refusals).length);
   });
 });
 
@@ -191,8 +214,164 @@ describe('feedback text', () => {
   it('refuses content made of control characters only, and stores nothing', async () => {
     const before = rows();
     const answer = await call(feedbackPath({ ...sent, content: '\u0000\u001b\u0007' }));
-    expect(decipher(answer.body)).toEqual({ result: 0 });
+    expect(decipher(answer.body)).toMatchObject({ result: 0, reason: refusals.contentEmpty.reason });
     expect(rows()).toEqual(before);
+  });
+
+  it('stores a message without its direction override and zero-width characters, in both fields', async () => {
+    const answer = await call(
+      feedbackPath({ ...sent, lxfs: 'me\u200b@x\u202e', content: '下载\u202eexe.txt\u200d 文\ufeff件' }),
+    );
+    expect(decipher(answer.body)).toEqual({ result: 1 });
+    expect(rows().at(-1)).toMatchObject({ contact: 'me@x', content: '下载exe.txt 文件' });
+  });
+});
+
+describe('hidden characters', () => {
+  const hidden: [string, string][] = [
+    ['left-to-right and right-to-left embeddings, pop, overrides', '\u202a\u202b\u202c\u202d\u202e'],
+    ['isolates and their pop', '\u2066\u2067\u2068\u2069'],
+    ['left-to-right and right-to-left marks, the Arabic letter mark', '\u200e\u200f\u061c'],
+    [
+      'zero-width space, non-joiner and joiner, word joiner, byte order mark',
+      '\u200b\u200c\u200d\u2060\ufeff',
+    ],
+    ['the noncharacters U+FDD0 to U+FDEF', '\ufdd0\ufde0\ufdef'],
+    ['U+FFFE and U+FFFF', '\ufffe\uffff'],
+    ['the last two code points of other planes', '\u{1fffe}\u{1ffff}\u{2fffe}\u{effff}\u{10fffe}\u{10ffff}'],
+    ['C0 and C1 controls', '\u0000\u001f\u007f\u0080\u009f'],
+  ];
+  it.each(hidden)('takes out %s', (_name, characters) => {
+    expect(withoutHidden(`前${characters}后`)).toBe('前后');
+  });
+
+  it.each([
+    ['their neighbours', '\u061b\u061d\u200a\u2010\u2029\u202f\u205f\u2061\u2065\u206a\ufdcf\ufdf0\ufffd'],
+    ['line feeds and tabs', '\n\t'],
+    ['emoji and characters beyond the basic plane', '😀𠀀\u{1fffd}\u{10fffd}'],
+    ['Chinese, Arabic and Hebrew text', '中文 العربية עברית'],
+  ])('keeps %s', (_name, characters) => {
+    expect(withoutHidden(characters)).toBe(characters);
+  });
+});
+
+describe('feedback from one client address', () => {
+  // The handler alone, on a clock the cases move by hand.
+  let clock: number;
+  const store = openFeedbackStore(':memory:');
+  afterAll(() => store.close());
+  const cipher = createEnvelopeCipher(deployment.cipherKeyPhrase, deployment.cipherIvPhrase);
+  const handler = createMakerHandler({
+    cipher,
+    store,
+    configurePath: join(__dirname, 'configure.json'),
+    now: () => new Date(clock),
+  });
+  const ask = async (client: string, content = '一条反馈') => {
+    const rawQuery = feedbackPath({ ...sent, content }).split('?')[1];
+    const answer = await handler({
+      rawPath: '/morvesk/feedback/sendfeedback',
+      rawQuery,
+      query: new URLSearchParams(rawQuery),
+      client,
+    } satisfies Request);
+    return { status: answer.status, headers: answer.headers, body: decipher(String(answer.body)) };
+  };
+  const stored = () => store.all().length;
+
+  it('takes ten a minute, refuses the eleventh with 429, a reason and when to try again, and takes one more as each minute passes', async () => {
+    clock = Date.parse('2026-03-20T12:00:00Z');
+    const before = stored();
+    for (let i = 0; i < 10; i++) {
+      expect((await ask('203.0.113.7')).status).toBe(200);
+      clock += 3000;
+    }
+    // 30 s after the first: the first leaves the minute 30 s from now.
+    const refused = await ask('203.0.113.7');
+    expect(refused.status).toBe(429);
+    expect(refused.headers).toEqual({ 'Retry-After': '30' });
+    expect(refused.body).toEqual({ result: 0, reason: 'too-many', message: '发送太频繁，请30秒后再试' });
+    expect(stored()).toBe(before + 10);
+
+    // Refused attempts are not counted against it: one minute after the first, one more goes through.
+    clock = Date.parse('2026-03-20T12:01:00Z');
+    expect((await ask('203.0.113.7')).status).toBe(200);
+    expect((await ask('203.0.113.7')).status).toBe(429);
+    clock += 3000;
+    expect((await ask('203.0.113.7')).status).toBe(200);
+    expect(stored()).toBe(before + 12);
+  });
+
+  it('counts other addresses apart, refused messages among the ten, and IPv4 mapped into IPv6 as IPv4', async () => {
+    clock = Date.parse('2026-03-21T08:00:00Z');
+    for (let i = 0; i < 5; i++) expect((await ask('198.51.100.1', ' ')).status).toBe(400);
+    for (let i = 0; i < 5; i++) expect((await ask('::ffff:198.51.100.1')).status).toBe(200);
+    expect((await ask('198.51.100.1')).status).toBe(429);
+    expect((await ask('198.51.100.2')).status).toBe(200);
+    expect((await ask('2001:db8::1')).status).toBe(200);
+  });
+});
+
+describe('the rate limit', () => {
+  it.each([
+    ['an IPv4 address', '192.0.2.1', '192.0.2.1'],
+    ['IPv4 mapped into IPv6', '::FFFF:192.0.2.1', '192.0.2.1'],
+    ['an IPv6 address, by its /64', '2001:db8:0:12:a:b:c:d', '2001:db8:0:12::/64'],
+    ['an IPv6 address written short', '2001:DB8::12:1', '2001:db8:0:0::/64'],
+    ['the IPv6 loopback', '::1', '0:0:0:0::/64'],
+    ['a link-local address with its zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s under one key', (_name, address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+
+  it('counts addresses of one IPv6 /64 together', () => {
+    const limit = new RateLimit(2, 60_000);
+    expect(limit.take(clientKey('2001:db8:1:2::a'), 0)).toBe(0);
+    expect(limit.take(clientKey('2001:db8:1:2:ffff::b'), 1)).toBe(0);
+    expect(limit.take(clientKey('2001:db8:1:2::c'), 2)).toBe(59_998);
+    expect(limit.take(clientKey('2001:db8:1:3::c'), 2)).toBe(0);
+  });
+
+  it('forgets clients whose last attempt has left the window', () => {
+    const limit = new RateLimit(10, 60_000);
+    for (let i = 0; i < 1000; i++) limit.take(`10.0.${i >> 8}.${i & 255}`, i);
+    expect(limit.size).toBe(1000);
+    limit.take('10.1.0.0', 60_000 + 998);
+    expect(limit.size).toBe(2);
+  });
+
+  it.each([
+    ['unset', undefined, undefined],
+    ['a whole number', '25', 25],
+    ['zero', '0', undefined],
+    ['negative', '-3', undefined],
+    ['a fraction', '2.5', undefined],
+    ['not a number', 'many', undefined],
+  ])('reads FEEDBACK_PER_MINUTE %s', (_name, value, limit) => {
+    expect(feedbackPerMinuteSetting({ FEEDBACK_PER_MINUTE: value })).toBe(limit);
+  });
+
+  it('answers 429 over the network with its Retry-After, other feedback routes unlimited', async () => {
+    const strict = await startMakerService({
+      port: 0,
+      feedbackDb: join(scratch, 'strict.sqlite'),
+      configurePath,
+      feedbackPerMinute: 2,
+    });
+    try {
+      const path = strict.url + feedbackPath(sent);
+      expect((await fetch(path)).status).toBe(200);
+      expect((await fetch(path)).status).toBe(200);
+      const refused = await fetch(path);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(55);
+      expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+      expect(decipher(await refused.text())).toMatchObject({ result: 0, reason: 'too-many' });
+      for (let i = 0; i < 3; i++)
+        expect((await fetch(strict.url + '/morvesk/configure/getmyconfigure?platform=web')).status).toBe(200);
+    } finally {
+      await strict.close();
+    }
   });
 });
 
@@ -204,7 +383,7 @@ describe('a feedback store locked by another program', () => {
     try {
       const answer = await call(feedbackPath({ ...sent, content: '锁住的时候' }));
       expect(answer.status).toBe(500);
-      expect(decipher(answer.body)).toEqual({ result: 0 });
+      expect(decipher(answer.body)).toEqual({ result: 0, ...refusals.notStored });
     } finally {
       other.exec('ROLLBACK');
       other.close();

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { EnvelopeCipher } from './cipher';
 import type { Feedback, FeedbackStore } from './feedbackStore';
 import { text, type Answer, type Handler } from './http';
+import { clientKey, RateLimit } from './rateLimit';
 
 export interface MakerOptions {
   cipher: EnvelopeCipher;
@@ -12,7 +13,11 @@ export interface MakerOptions {
   /** The JSON file holding the configuration record; read at every request, so edits apply at once. */
   configurePath: string;
   now?: () => Date;
+  /** How many feedback requests one client address may make in a minute; 10 unless given. */
+  feedbackPerMinute?: number;
 }
+
+export const defaultFeedbackPerMinute = 10;
 
 const longestContact = 40;
 const longestContent = 2000;
@@ -61,32 +66,77 @@ export function strictQuery(rawQuery: string): Map<string, string> | null {
 const characters = (text: string): number => [...text].length;
 
 /**
- * The text without control characters (C0, DEL and C1) other than line feed and
- * tab: a NUL or an escape sequence would otherwise reach whoever reads the store.
+ * Whether a code point is taken out of feedback: control characters (C0, DEL and
+ * C1) other than line feed and tab, since a NUL or an escape sequence would reach
+ * whoever reads the store; the marks, embeddings, overrides and isolates that turn
+ * the direction of the text around it (U+202E shows "txt.exe" as "exe.txt"); the
+ * zero-width characters, which hide inside words; and the noncharacters, which are
+ * no text at all.
  */
-export function withoutControls(text: string): string {
-  return text.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '');
+function isHidden(code: number): boolean {
+  return (
+    (code <= 0x1f && code !== 0x0a && code !== 0x09) ||
+    (code >= 0x7f && code <= 0x9f) ||
+    code === 0x061c ||
+    (code >= 0x200b && code <= 0x200f) ||
+    (code >= 0x202a && code <= 0x202e) ||
+    code === 0x2060 ||
+    (code >= 0x2066 && code <= 0x2069) ||
+    code === 0xfeff ||
+    (code >= 0xfdd0 && code <= 0xfdef) ||
+    (code & 0xfffe) === 0xfffe
+  );
 }
 
-/** The feedback a query carries, or null when it does not pass the checks. */
-export function readFeedback(rawQuery: string): Feedback | null {
+/** The text without the characters `isHidden` names. */
+export function withoutHidden(text: string): string {
+  let kept = '';
+  for (const character of text) if (!isHidden(character.codePointAt(0)!)) kept += character;
+  return kept;
+}
+
+/**
+ * Why feedback was refused: `reason` for a program, `message` for the sender, in
+ * the words the feedback screen shows.
+ */
+export const refusals = {
+  malformed: { reason: 'malformed', message: '反馈格式有误，请更新应用后再试' },
+  contactTooLong: { reason: 'contact-too-long', message: `联系方式不能超过${longestContact}个字符` },
+  contentEmpty: { reason: 'content-empty', message: '反馈内容不能为空' },
+  contentTooLong: { reason: 'content-too-long', message: `反馈内容不能超过${longestContent}个字` },
+  notStored: { reason: 'not-stored', message: '反馈未能保存，请稍后再试' },
+} as const;
+
+export type Refusal = { reason: string; message: string };
+
+/** The feedback a query carries, or why it does not pass the checks. */
+export function readFeedback(rawQuery: string): { feedback: Feedback } | { refused: Refusal } {
   const query = strictQuery(rawQuery);
-  if (query === null) return null;
+  if (query === null) return { refused: refusals.malformed };
   const member = (key: string) => {
     const value = query.get(key);
-    return value === undefined ? undefined : withoutControls(value);
+    return value === undefined ? undefined : withoutHidden(value);
   };
   const platform = member('platform');
   const channel = member('channel');
   const version = member('version');
   const contact = member('lxfs');
   const content = member('content');
-  if (platform === undefined || channel === undefined || version === undefined) return null;
-  if (contact === undefined || content === undefined) return null;
-  if ([platform, channel, version].some((tag) => tag.length > longestTag)) return null;
-  if (characters(contact) > longestContact) return null;
-  if (content.trim() === '' || characters(content) > longestContent) return null;
-  return { platform, channel, version, contact, content };
+  if (platform === undefined || channel === undefined || version === undefined)
+    return { refused: refusals.malformed };
+  if (contact === undefined || content === undefined) return { refused: refusals.malformed };
+  if ([platform, channel, version].some((tag) => tag.length > longestTag))
+    return { refused: refusals.malformed };
+  if (characters(contact) > longestContact) return { refused: refusals.contactTooLong };
+  if (content.trim() === '') return { refused: refusals.contentEmpty };
+  if (characters(content) > longestContent) return { refused: refusals.contentTooLong };
+  return { feedback: { platform, channel, version, contact, content } };
+}
+
+/** The answer to a client that sent more than its share: when it may send again. */
+export function tooMany(waitMs: number): Refusal {
+  const seconds = Math.ceil(waitMs / 1000);
+  return { reason: 'too-many', message: `发送太频繁，请${seconds}秒后再试` };
 }
 
 const ratePage = `<!doctype html>
@@ -113,8 +163,11 @@ export function createMakerHandler(options: MakerOptions): Handler {
     ...text(encipher(JSON.stringify(value)), status),
     json: { value, encode: encipher },
   });
+  const refuse = (refusal: Refusal, status: number): Answer =>
+    envelope({ result: 0, reason: refusal.reason, message: refusal.message }, status);
+  const feedbackRate = new RateLimit(options.feedbackPerMinute ?? defaultFeedbackPerMinute, 60_000);
 
-  return ({ rawPath, rawQuery }) => {
+  return ({ rawPath, rawQuery, client }) => {
     switch (rawPath) {
       case '/':
         return text('configuration and feedback');
@@ -129,13 +182,20 @@ export function createMakerHandler(options: MakerOptions): Handler {
         return envelope({ result: 1, data: [record] });
       }
       case '/morvesk/feedback/sendfeedback': {
-        const feedback = readFeedback(rawQuery);
-        if (feedback === null) return envelope({ result: 0 }, 400);
+        const at = now();
+        const waitMs = feedbackRate.take(clientKey(client), at.getTime());
+        if (waitMs > 0)
+          return {
+            ...refuse(tooMany(waitMs), 429),
+            headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
+          };
+        const read = readFeedback(rawQuery);
+        if ('refused' in read) return refuse(read.refused, 400);
         try {
-          options.store.add(feedback, now());
+          options.store.add(read.feedback, at);
         } catch (error) {
           console.error('feedback not stored', error);
-          return envelope({ result: 0 }, 500);
+          return refuse(refusals.notStored, 500);
         }
         return envelope({ result: 1 });
       }

@@ -36,6 +36,8 @@ export interface MakerServiceOptions {
   configurePath?: string;
   cipherKeyPhrase?: string;
   cipherIvPhrase?: string;
+  /** Feedback requests one client address may make in a minute; FEEDBACK_PER_MINUTE, else 10. */
+  feedbackPerMinute?: number;
   /** Faults in force from the start; /__faults changes them later. */
   faults?: FaultPlan;
 }
@@ -59,6 +61,14 @@ export function defaultFeedbackDb(): string {
   return process.env.FEEDBACK_DB || join(__dirname, 'data', 'feedback.sqlite');
 }
 
+/** FEEDBACK_PER_MINUTE when it is a whole number from 1 up, else the maker's own limit. */
+export function feedbackPerMinuteSetting(
+  env: Record<string, string | undefined> = process.env,
+): number | undefined {
+  const value = Number(env.FEEDBACK_PER_MINUTE);
+  return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
 const running = (server: Listening, host: string, after?: () => void): RunningService => ({
   port: server.port,
   url: `http://${host}:${server.port}`,
@@ -79,6 +89,7 @@ export async function startMakerService(options: MakerServiceOptions = {}): Prom
     cipher,
     store,
     configurePath: options.configurePath ?? join(__dirname, 'configure.json'),
+    feedbackPerMinute: options.feedbackPerMinute ?? feedbackPerMinuteSetting(),
   });
   try {
     const server = await listen(handler, options.port ?? defaultPorts.maker, host, {
