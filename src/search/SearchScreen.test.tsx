@@ -125,15 +125,16 @@ describe('search screen: idle area', () => {
     expect(screen.queryByText('搜索历史')).toBeNull();
   });
 
-  it('a hot word is searched but not written into the input', async () => {
+  it('a hot word is searched and shown in the input', async () => {
     const { asked } = await drawSearch({
       hotWords: ['李白', '杜甫'],
       pages: [{ ok: true, books: [entry(1)] }],
     });
     await fireEvent.press(screen.getByTestId('hot-word-1'));
     expect(asked).toEqual([{ query: '杜甫', start: 0 }]);
+    expect(screen.getByTestId('search-input').props.value).toBe('杜甫');
     await answerAll();
-    expect(screen.getByTestId('search-input').props.value).toBe('');
+    expect(screen.getByTestId('search-input').props.value).toBe('杜甫');
     expect(screen.getByText('书1')).toBeTruthy();
     expect(screen.queryByText('大家都在搜')).toBeNull();
   });

@@ -318,7 +318,7 @@ describe('search: pages', () => {
 });
 
 describe('search: hot words and history', () => {
-  it('a hot word is searched without the input or the history and closes the keyboard', async () => {
+  it('a hot word is searched and shown in the input, not kept in the history, and closes the keyboard', async () => {
     const { model, searches, hotAsked, services, input } = await openSearch({ history: ['旧'] });
     hotAsked[0]({ ok: true, hotWords: ['李白', '杜甫', '苏轼'] });
     await jest.advanceTimersByTimeAsync(0);
@@ -326,7 +326,7 @@ describe('search: hot words and history', () => {
     expect(searches.map((s) => s.params)).toEqual([{ query: '杜甫', start: 0, limit: 10 }]);
     expect(model.state).toMatchObject({
       searchText: '杜甫',
-      inputText: '',
+      inputText: '杜甫',
       searchResult: SearchResult.searching,
     });
     expect(services.settings.searchHistory).toEqual(['旧']);

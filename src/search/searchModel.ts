@@ -163,11 +163,11 @@ export class SearchModel extends ScreenModel<SearchState> {
     return true;
   }
 
-  /** A hot-word slot: searches the word without writing it into the input or the history. */
+  /** A hot-word slot: searches the word, shown in the input as a history row's text is, not kept in the history. */
   _onPressItem(slot: number): void {
     const word = slot < hotWordSlots ? this.state.hotwords?.[slot] : undefined;
     if (word === undefined || word === '') return;
-    this.setState({ searchText: word, searchResult: SearchResult.searching });
+    this.setState({ inputText: word, searchText: word, searchResult: SearchResult.searching });
     this.input?.blur();
     void this.newSearch(false);
   }
