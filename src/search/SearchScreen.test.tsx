@@ -194,6 +194,23 @@ describe('search screen: results', () => {
     expect(screen.getAllByTestId('search-row')).toHaveLength(11);
   });
 
+  it('a failed first search shows the failure view, whose 重试 searches the same words again', async () => {
+    const { asked } = await drawSearch({ pages: [null, { ok: true, books: [entry(1)] }] });
+    await search('李白');
+    const failure = screen.getByTestId('error2');
+    expect(failure).toHaveTextContent(/搜索失败/);
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+    await fireEvent.press(screen.getByText('重试'));
+    expect(screen.queryByTestId('error2')).toBeNull();
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+    await answerAll();
+    expect(screen.getByText('书1')).toBeTruthy();
+    expect(asked).toEqual([
+      { query: '李白', start: 0 },
+      { query: '李白', start: 0 },
+    ]);
+  });
+
   it('draws the loading, failed and no-more footers, and a tap on the failed one asks for the same page', async () => {
     const failed = deferred();
     const empty = deferred();

@@ -31,6 +31,7 @@ import type { BookEntry } from '../net/answers';
 import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
 import type { WindowMetrics } from '../platform/windowMetrics';
+import { Error2 } from '../ui/Error2';
 import { colours, sizes, type } from '../ui/theme';
 import {
   historyRowsShown,
@@ -201,6 +202,9 @@ export function SearchContent({ navigator }: { navigator: Navigator }) {
             <View style={styles.searching} testID="search-loading">
               <ActivityIndicator size="large" color={colours.brand} />
             </View>
+          ) : null}
+          {searchResult === SearchResult.failed ? (
+            <Error2 title={searchTexts.failed} onPress={() => model._onPressRetrySearch()} />
           ) : null}
         </View>
       )}

@@ -125,16 +125,25 @@ describe('search: submissions', () => {
     expect(JSON.parse(services.store.values.get('searchHistory')!)).toEqual(['李白', '旧']);
   });
 
-  it('refuses the current text again, also after a failed search; a different text is searched', async () => {
+  it('refuses the words of the current search while it runs or shows, and searches them again after it failed', async () => {
     const { model, submit, searches, services } = await openSearch();
     submit('李白');
+    submit(' 李白 ');
+    expect(searches).toHaveLength(1);
     await searches[0].answer(null);
     expect(model.state.searchResult).toBe(SearchResult.failed);
     submit(' 李白 ');
-    expect(searches).toHaveLength(1);
+    expect(searches.map((s) => s.params)).toEqual([
+      { query: '李白', start: 0, limit: 10 },
+      { query: '李白', start: 0, limit: 10 },
+    ]);
+    expect(model.state.searchResult).toBe(SearchResult.searching);
     expect(services.settings.searchHistory).toEqual(['李白']);
+    await searches[1].answer(page(3));
+    submit('李白');
+    expect(searches).toHaveLength(2);
     submit('杜甫');
-    expect(searches.map((s) => s.params.query)).toEqual(['李白', '杜甫']);
+    expect(searches.map((s) => s.params.query)).toEqual(['李白', '李白', '杜甫']);
   });
 
   it('never searches or stores an empty text, on a fresh screen or after a search', async () => {
@@ -270,6 +279,25 @@ describe('search: pages', () => {
     submit('杜甫');
     expect(searches[4].params).toEqual({ query: '杜甫', start: 0, limit: 10 });
     expect(model.state.loadMore).toBe(LoadMore.idle);
+  });
+
+  it('"重试" of a failed search asks for its first page again, only while it is failed', async () => {
+    const { model, submit, searches, services } = await openSearch();
+    model._onPressRetrySearch();
+    submit('李白');
+    model._onPressRetrySearch();
+    expect(searches).toHaveLength(1);
+    await searches[0].answer(null);
+    model._onPressRetrySearch();
+    expect(model.state).toMatchObject({ searchResult: SearchResult.searching, start: 0 });
+    await searches[1].answer(page(3));
+    model._onPressRetrySearch();
+    expect(searches.map((s) => s.params)).toEqual([
+      { query: '李白', start: 0, limit: 10 },
+      { query: '李白', start: 0, limit: 10 },
+    ]);
+    expect(ids(model)).toEqual(['b0', 'b1', 'b2']);
+    expect(services.settings.searchHistory).toEqual(['李白']);
   });
 
   it('a new search whose first page fails clears the previous entries', async () => {

@@ -42,6 +42,7 @@ export const searchTexts = {
   loadingMore: '正在加载更多数据...',
   nothingFound: '( T o T ) 没有搜索到的相关内容',
   retryMore: '加载失败，点击重试',
+  failed: '搜索失败，请检查网络后重试',
 } as const;
 
 // White space and line breaks as trim() knows them; the ideographic space U+3000 is among them.
@@ -146,12 +147,12 @@ export class SearchModel extends ScreenModel<SearchState> {
 
   /**
    * Starts a new search with the text; false when it was refused. An empty text is
-   * refused, and so are the words of the current search.
+   * refused, and so are the words of the current search unless that search failed.
    */
   private submit(raw: string): boolean {
     const text = trimSearchText(raw);
     if (text === '') return false;
-    if (text === this.state.searchText) return false;
+    if (text === this.state.searchText && this.state.searchResult !== SearchResult.failed) return false;
     this.deps.settings.addSearchHistory(text);
     this.setState({
       searchText: text,
@@ -229,6 +230,13 @@ export class SearchModel extends ScreenModel<SearchState> {
     if (loadMore !== LoadMore.idle || searchResult !== SearchResult.results || books.length === 0) return;
     this.setState({ loadMore: LoadMore.loading });
     void this.requestTitleOrAuthor(false);
+  }
+
+  /** "重试" of the failure view: the failed search's first page again. */
+  _onPressRetrySearch(): void {
+    if (this.state.searchResult !== SearchResult.failed) return;
+    this.setState({ start: 0, searchResult: SearchResult.searching });
+    void this.newSearch(true);
   }
 
   /** The failed footer: the same page again. */
