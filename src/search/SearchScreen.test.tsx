@@ -194,6 +194,35 @@ describe('search screen: results', () => {
     expect(screen.getAllByTestId('search-row')).toHaveLength(11);
   });
 
+  it('checks each new list for its end, also one as high as the list before', async () => {
+    const empty = { ok: true, books: [] };
+    const { asked } = await drawSearch({
+      pages: [
+        { ok: true, books: [entry(1), entry(2)] },
+        empty,
+        { ok: true, books: [entry(3), entry(4)] },
+        empty,
+      ],
+    });
+    const list = () => screen.getByTestId('search-results');
+    await search('李白');
+    await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+    await fireEvent(list(), 'contentSizeChange', 375, 274);
+    await answerAll();
+    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+    // The second list has the first one's height, so its content reports no change.
+    await search('杜甫');
+    expect(screen.getByText('书3')).toBeTruthy();
+    expect(asked).toEqual([
+      { query: '李白', start: 0 },
+      { query: '李白', start: 10 },
+      { query: '杜甫', start: 0 },
+      { query: '杜甫', start: 10 },
+    ]);
+    await answerAll();
+    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+  });
+
   it('a failed first search shows the failure view, whose 重试 searches the same words again', async () => {
     const { asked } = await drawSearch({ pages: [null, { ok: true, books: [entry(1)] }] });
     await search('李白');

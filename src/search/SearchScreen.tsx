@@ -61,6 +61,8 @@ const inputFill = '#f0f0f0';
 // No focus ring in the browser: the rounded box is the field. React Native's types know no 'none'.
 const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 const rowSide = 15;
+/** The footer's empty line below the last row while no page is asked for. */
+const footerIdleHeight = 24;
 
 export function SearchScreen(_props: RouteProps<'Search'>) {
   const navigator = useNavigator();
@@ -85,30 +87,49 @@ export function rowLayout(metrics: WindowMetrics): RowLayout {
  * The list's own end report runs on scrolls and layouts, and only once its last row
  * is drawn, so a page that does not fill the list may never report it and could not
  * be scrolled to ask for more. The same rule (less than one visible height of content
- * below the visible part, once per content height) is checked again whenever the
- * content's height changes.
+ * below the visible part) is checked again, once for each list of entries: when a new
+ * list is drawn, when the list's height or its content's height changes. A new list
+ * may be exactly as high as the one before, when the content reports no change, so its
+ * height is also reckoned from the rows (each `rowHeight` high) and the idle footer.
  */
-function useEndOnContentChange(onEnd: () => void) {
-  const seen = useRef({ visible: 0, offset: 0, sentFor: -1 });
+function useEndCheck(books: readonly BookEntry[], rowHeight: number, onEnd: () => void) {
+  const seen = useRef({
+    visible: 0,
+    offset: 0,
+    content: 0,
+    books: [] as readonly BookEntry[],
+    sentFor: null as readonly BookEntry[] | null,
+  });
+  const check = useCallback(() => {
+    const { visible, offset, content, books: shown, sentFor } = seen.current;
+    if (visible <= 0 || shown.length === 0 || sentFor === shown || content - visible - offset > visible)
+      return;
+    seen.current.sentFor = shown;
+    onEnd();
+  }, [onEnd]);
+  useEffect(() => {
+    seen.current.books = books;
+    seen.current.content = books.length * rowHeight + footerIdleHeight;
+    check();
+  }, [books, rowHeight, check]);
+  /** The list was moved to its top, as a new search's list is, before it reports the scroll. */
+  const atTop = useCallback(() => {
+    seen.current.offset = 0;
+  }, []);
   const handlers = {
     onLayout: (e: LayoutChangeEvent) => {
       seen.current.visible = e.nativeEvent.layout.height;
+      check();
     },
     onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       seen.current.offset = e.nativeEvent.contentOffset.y;
     },
     onContentSizeChange: (_: number, height: number) => {
-      const { visible, offset, sentFor } = seen.current;
-      if (visible <= 0 || height === sentFor || height - visible - offset > visible) return;
-      seen.current.sentFor = height;
-      onEnd();
+      seen.current.content = height;
+      check();
     },
   };
-  /** A new search's list is new content, whatever its height. */
-  const rearm = useCallback(() => {
-    seen.current.sentFor = -1;
-  }, []);
-  return { handlers, rearm };
+  return { handlers, atTop };
 }
 
 export function SearchContent({ navigator }: { navigator: Navigator }) {
@@ -126,17 +147,16 @@ export function SearchContent({ navigator }: { navigator: Navigator }) {
   );
   const attachInput = useCallback((input: TextInput | null) => model.attachInput(input), [model]);
   const list = useRef<FlatList<BookEntry>>(null);
-  const { handlers: endCheck, rearm } = useEndOnContentChange(() => {
-    if (model.state.books.length > 0) model._onEndReached();
-  });
   const layout = useMemo(() => rowLayout(services.metrics), [services.metrics]);
+  const onEnd = useCallback(() => model._onEndReached(), [model]);
+  const { handlers: endCheck, atTop } = useEndCheck(state.books, layout.cellHeight, onEnd);
   const imageBase = services.deployment.StandardImageUrl;
 
   // A new search starts at the top of its list.
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
-    rearm();
-  }, [state.searchText, rearm]);
+    atTop();
+  }, [state.searchText, atTop]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: BookEntry; index: number }) => (
@@ -474,5 +494,5 @@ const styles = StyleSheet.create({
   nothingText: { fontSize: type.body, color: colours.textMuted },
   footerBand: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footerText: { marginLeft: 6, fontSize: type.small, color: colours.textLight },
-  footerIdle: { height: 24 },
+  footerIdle: { height: footerIdleHeight },
 });
