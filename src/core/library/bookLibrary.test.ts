@@ -525,7 +525,7 @@ describe('the database file', () => {
       await library.close();
 
       const query = (sql: string) => execFileSync(shell, [file, sql], { encoding: 'utf8' }).trim();
-      expect(query('PRAGMA user_version')).toBe('2');
+      expect(query('PRAGMA user_version')).toBe('3');
       expect(query('SELECT id, title, bookshelf, recent, openDate FROM books')).toBe(
         `书-1|Title 书-1|1|1|${start}`,
       );
@@ -539,7 +539,7 @@ describe('the database file', () => {
 
   it('is refused when it carries a newer schema', async () => {
     const node = openNodeDriver();
-    node.database.pragma('user_version = 3');
+    node.database.pragma('user_version = 4');
     const warnings: string[] = [];
     expect(await openLibrary(node, { warn: (m) => warnings.push(m) })).toBeNull();
     expect(warnings).toEqual([expect.stringContaining('newer')]);

@@ -515,6 +515,29 @@ export class BookLibrary {
     });
   }
 
+  /**
+   * Runs a task of a module beside the library on its tables (the backup's export and
+   * merge, backup.ts) in the queue, as one transaction. Afterwards the live records of
+   * the books it names as changed are read again in place, and those it deleted let go.
+   */
+  exclusive<T>(
+    what: string,
+    failed: T,
+    task: (
+      driver: SqlDriver,
+    ) => Promise<{ value: T; changed: readonly string[]; deleted: readonly string[] }>,
+  ): Promise<T> {
+    return this.queued(what, failed, async () => {
+      const outcome = await this.driver.transaction(() => task(this.driver));
+      for (const _id of outcome.deleted) this.live.forget(_id);
+      for (const _id of outcome.changed) {
+        if (this.live.loadedRecord(_id)) await this.load(_id, true);
+        else if (this.live.record(_id)) await this.afterReadCache(_id, () => undefined);
+      }
+      return outcome.value;
+    });
+  }
+
   /** Closes the database once the operations asked before have run. */
   close(): Promise<boolean> {
     return this.queued('close', false, async () => {
@@ -555,9 +578,10 @@ export class BookLibrary {
     return rows.map((row) => this.live.applyShelfRow(row));
   }
 
-  private async load(_id: string): Promise<Book | null> {
+  /** The book, from memory when loaded; `again` reads a loaded record's fields into it anew. */
+  private async load(_id: string, again = false): Promise<Book | null> {
     const known = this.live.loadedRecord(_id);
-    if (known) return known;
+    if (known && !again) return known;
     const row = (await this.driver.values(sql.loadBookSql, [_id]))[0];
     if (row === undefined) return null;
     const record = this.live.applyBookRow(row);

@@ -2,9 +2,10 @@
 // they are reached only through the book, so each is keyed by the book's id. The
 // user's settings live beside them in a key-value table, as durable as the books.
 // Every statement may run again on a database of an older version: version 1 had
-// all but the settings table.
+// all but the settings table; version 2 had none of the merge tables (syncTables.ts).
+import { syncTableStatements } from './syncTables';
 
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 export const schemaStatements: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS books (
@@ -67,6 +68,7 @@ export const schemaStatements: readonly string[] = [
     key TEXT PRIMARY KEY NOT NULL,
     value TEXT NOT NULL
   ) WITHOUT ROWID`,
+  ...syncTableStatements,
   `PRAGMA user_version = ${schemaVersion}`,
 ];
 
