@@ -4,7 +4,6 @@ import { CatalogueScreen } from './bookcity/CatalogueScreen';
 import { JinXuanScreen } from './bookcity/JinXuanScreen';
 import { makeGuideNavigator } from './core/navigation/GuideNavigator';
 import type { StackRoute, TabStack } from './core/navigation/stackRoutes';
-import { makeTabsNavigator } from './core/navigation/TabsNavigator';
 import { GuideScreen } from './guide/GuideScreen';
 import { DutyScreen } from './mine/DutyScreen';
 import { MineScreen } from './mine/MineScreen';
@@ -14,6 +13,7 @@ import { ReadBookScreen } from './reader/ReadBookScreen';
 import { SearchScreen } from './search/SearchScreen';
 import { BookShelfScreen } from './shelf/BookShelfScreen';
 import { DeleteBookScreen } from './shelf/DeleteBookScreen';
+import { makeTabsNavigator } from './ui/shell/TabsNavigator';
 
 // The reader cannot be left by the swipe-back gesture, only by its own back control.
 const readBook: StackRoute = { name: 'ReadBook', component: ReadBookScreen, gestureEnabled: false };

@@ -17,10 +17,10 @@ import { pictures } from '../../assets';
 import { useServices } from '../core/appServices';
 import type { Navigator } from '../core/navigator';
 import type { RouteProps } from '../core/navigation/params';
-import { WithStoredBook } from '../core/navigation/StoredBook';
 import { useNavigator } from '../core/navigation/useNavigator';
 import { useModel } from '../core/useModel';
 import { PageTabs } from '../ui/PageTabs';
+import { WithStoredBook } from '../ui/StoredBook';
 import { sizes } from '../ui/theme';
 import {
   BookContentsModel,

@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets';
 import { coverLayoutOf } from '../ui/coverLayout';
+import { LeaveRoute } from '../ui/StoredBook';
 import type { RouteProps } from '../core/navigation/params';
-import { LeaveRoute } from '../core/navigation/StoredBook';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';

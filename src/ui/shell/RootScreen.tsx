@@ -2,11 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { StartValues } from '../platform/startValues';
-import { useServices } from './appServices';
-import { appLinking } from './navigation/linking';
-import { RootModel } from './rootModel';
-import { useModel } from './useModel';
+import type { StartValues } from '../../platform/startValues';
+import { useServices } from '../../core/appServices';
+import { appLinking } from '../../core/navigation/linking';
+import { RootModel } from '../../core/rootModel';
+import { useModel } from '../../core/useModel';
 
 export interface RootNavigators {
   Tabs: ComponentType<object>;

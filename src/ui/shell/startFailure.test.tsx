@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppServices } from './appServices';
+import type { AppServices } from '../../core/appServices';
 import { failedMessage, inUseMessage, StartFailure } from './StartFailure';
-import { LibraryInUseError } from './library/tabLock';
+import { LibraryInUseError } from '../../core/library/tabLock';
 
 describe('the start failure view', () => {
   it('says the books are open in another tab, and starts here once that tab has let go', async () => {

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { makeTestServices } from '../../testing/services';
-import { ServicesProvider } from '../appServices';
-import type { TabStack } from './stackRoutes';
+import { ServicesProvider } from '../../core/appServices';
+import type { TabStack } from '../../core/navigation/stackRoutes';
 import { makeTabsNavigator, tabColours, tabLayout } from './TabsNavigator';
-import { useNavigator } from './useNavigator';
+import { useNavigator } from '../../core/navigation/useNavigator';
 
 function First() {
   const navigator = useNavigator();

@@ -5,10 +5,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { pictures, type PictureName } from '../../../assets';
-import { useServices } from '../appServices';
-import type { LocalizationKey } from '../localization';
-import { colours } from '../../ui/theme';
-import type { TabStack } from './stackRoutes';
+import { useServices } from '../../core/appServices';
+import type { LocalizationKey } from '../../core/localization';
+import { colours } from '../theme';
+import type { TabStack } from '../../core/navigation/stackRoutes';
 
 const Tab = createBottomTabNavigator();
 

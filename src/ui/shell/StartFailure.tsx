@@ -4,8 +4,8 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import type { AppServices } from './appServices';
-import { LibraryInUseError } from './library/tabLock';
+import type { AppServices } from '../../core/appServices';
+import { LibraryInUseError } from '../../core/library/tabLock';
 
 export const inUseMessage = '书库已在另一个标签页中打开';
 export const inUseHint = '关闭那个标签页后，这里会自动打开书库';
