@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 
 import { isAddressInUse, localUrl, portTakenMessage, ports, standInDeployment, webDist } from './ports';
 import { serveWeb } from './serveWeb';
+import { buildWeb } from './webBuild';
 
 const root = join(__dirname, '..');
 const webPort = ports.web;
@@ -16,15 +17,6 @@ const env = { ...process.env, ...standInDeployment(), EXPO_OFFLINE: '1', EXPO_NO
 
 /** Exit status of a process that has already said why in one line. */
 const told = 2;
-
-function run(command: string, args: string[]): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')}: ${code}`)),
-    );
-  });
-}
 
 const serviceChecks = [
   `${localUrl(ports.catalogue)}/book/hot-word`,
@@ -90,7 +82,7 @@ async function main(): Promise<void> {
 
   await waitForServices();
   if (!skipBuild || !existsSync(join(dist, 'index.html'))) {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist]);
+    await buildWeb(webDist, env);
   }
   await serveWeb(dist, webPort);
   console.log(`\nQuillora is running: open http://127.0.0.1:${webPort}\n`);

@@ -115,6 +115,10 @@ export const pictures: Picture[] = [
   shell('android-icon-monochrome', 432, logo.adaptiveMonochrome()),
   shell('splash-icon', 1024, logo.splashIcon()),
   shell('favicon', 48, logo.logoTile(20)),
+  // The web app manifest's icons, at the sizes browsers ask for (scripts/webBuild.ts).
+  shell('web-icon-192', 192, logo.logoTile()),
+  shell('web-icon-512', 512, logo.logoTile()),
+  shell('web-icon-maskable-512', 512, logo.maskableIcon(), true),
 ];
 
 /** Source of assets/index.ts: the typed map from asset name to picture for the screens. */

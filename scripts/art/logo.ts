@@ -54,6 +54,16 @@ export function adaptiveMonochrome(): string {
     <rect width="100" height="100" fill="#ffffff" mask="url(#cut)"/>`;
 }
 
+/**
+ * The web app's maskable icon: full bleed, with the mark inside the central circle
+ * (40 % of the side in radius) that every launcher's mask leaves whole.
+ */
+export function maskableIcon(): string {
+  return `${tileGradient}
+    <rect width="100" height="100" fill="url(#tile)"/>
+    <g transform="translate(50 50) scale(0.6) translate(-50 -48)">${logoMark('#ffffff', colours.brand, 0.85)}</g>`;
+}
+
 /** Splash: the rounded tile with room around it. */
 export function splashIcon(): string {
   return `<g transform="translate(14 14) scale(0.72)">${logoTile()}</g>`;
