@@ -66,7 +66,7 @@ if (jest) {
     check('jest', false);
 } else check('jest', false);
 
-const built = step('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist]);
+const built = step('web build', 'npx', ['tsx', 'scripts/webBuild.ts', webDist]);
 check('web build', built && existsSync(resolve(root, webDist, 'index.html')));
 
 // The phone bundles: a module that exists only on the web, or an import that breaks
