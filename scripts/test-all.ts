@@ -1,11 +1,20 @@
-// `npm test`: typecheck, lint, the Jest suites, the web build, the phone bundles and
-// the end-to-end journeys, ending with one line "N passed, N failed, N skipped". A
-// journey that passed only on a retry counts as failed.
+// `npm test`: what the system lacks installed first (setup.ts), then typecheck, lint,
+// the Jest suites, the web build, the phone bundles and the end-to-end journeys,
+// ending with one line "N passed, N failed, N skipped". A journey that passed only
+// on a retry counts as failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { standInDeployment, webDist } from './ports';
+import { setUp } from './setup';
+
+// Before any step: without the browser every journey would fail halfway through the run.
+const cannot = setUp();
+if (cannot !== null) {
+  console.error(cannot);
+  process.exit(1);
+}
 
 const root = join(__dirname, '..');
 const cache = join(root, '.cache');
