@@ -92,8 +92,14 @@ export function SuggestContent({ navigator }: { navigator: Navigator }) {
           accessibilityLabel={localize.ninduiwomendejianyi}
           multiline
           textAlignVertical="top"
+          value={state.content}
           onChangeText={(text) => model.onChangeContent(text)}
         />
+        {state.contentCount !== null ? (
+          <Text style={styles.count} testID="content-count">
+            {state.contentCount}
+          </Text>
+        ) : null}
       </ScrollView>
       {sending ? (
         <View style={styles.overlay} testID="sending-overlay">
@@ -121,6 +127,7 @@ const styles = StyleSheet.create({
   },
   contact: { height: 40 },
   message: { height: messageFieldHeight, paddingTop: 8, paddingBottom: 8 },
+  count: { marginTop: 6, textAlign: 'right', fontSize: typeSizes.caption, color: colours.textMuted },
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.25)',

@@ -1,10 +1,11 @@
 // The feedback screen (route `Suggest`): a contact address and a message, sent to
-// the maker's server with "提交". After a success the screen goes back by itself.
+// the maker's server with "提交". After a success the screen goes back by itself;
+// when the server refuses the message, its reason is shown.
 import type { LocalizationTable } from '../core/localization';
 import type { Navigator } from '../core/navigator';
 import { ScreenModel } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';
-import type { ConfigureClient } from '../net/configure';
+import type { ConfigureClient, FeedbackAnswer } from '../net/configure';
 
 export const sentToast = '发送成功';
 export const sendFailedToast = '发送失败';
@@ -12,6 +13,12 @@ export const sendFailedToast = '发送失败';
 export const returnDelayMs = 1500;
 /** The contact field takes at most this many characters. */
 export const contactMaxLength = 40;
+/** The message takes at most this many characters (code points, as the server counts them). */
+export const contentMaxLength = 2000;
+/** The count of the message's characters shows from this many on. */
+export const contentCountFrom = 1800;
+
+const characters = (text: string): number => [...text].length;
 
 export const Status = { idle: 0, sending: 1 } as const;
 export type SuggestStatus = (typeof Status)[keyof typeof Status];
@@ -19,6 +26,10 @@ export type SuggestStatus = (typeof Status)[keyof typeof Status];
 export interface SuggestState {
   localize: LocalizationTable;
   status: SuggestStatus;
+  /** The message as typed, cut at `contentMaxLength` characters. */
+  content: string;
+  /** "1850/2000" once the message nears its limit, else null. */
+  contentCount: string | null;
 }
 
 export interface SuggestDeps {
@@ -32,33 +43,46 @@ export interface SuggestDeps {
 }
 
 export class SuggestModel extends ScreenModel<SuggestState> {
-  // The texts as typed; the inputs draw them themselves.
+  // The contact as typed; its input draws it itself and refuses a 41st character.
   lxfs = '';
-  content = '';
 
   constructor(private readonly deps: SuggestDeps) {
-    super({ localize: deps.localize, status: Status.idle });
+    super({ localize: deps.localize, status: Status.idle, content: '', contentCount: null });
+  }
+
+  get content(): string {
+    return this.state.content;
   }
 
   onChangeLxfs(text: string): void {
     this.lxfs = text;
   }
 
+  /** Keeps the first `contentMaxLength` characters of the text, as the field then shows. */
   onChangeContent(text: string): void {
-    this.content = text;
+    const count = characters(text);
+    const content = count > contentMaxLength ? [...text].slice(0, contentMaxLength).join('') : text;
+    const shown = Math.min(count, contentMaxLength);
+    this.setState({
+      content,
+      contentCount: shown >= contentCountFrom ? `${shown}/${contentMaxLength}` : null,
+    });
   }
 
   _onPressBack(): void {
     this.deps.navigator.goBack();
   }
 
-  /** "提交": nothing on an empty message; blanks count as a message, and nothing is trimmed. */
+  /**
+   * "提交": nothing on a message that is empty or of blanks only; a message is sent as
+   * typed, nothing trimmed. A refusal shows the server's reason when it gave one.
+   */
   async _onPressSubmit(): Promise<void> {
-    if (this.content === '' || this.state.status === Status.sending) return;
+    if (this.content.trim() === '' || this.state.status === Status.sending) return;
     this.deps.dismissKeyboard();
     this.setState({ status: Status.sending });
     const { channel, platform, version } = this.deps.settings;
-    let answer: Record<string, unknown> | null;
+    let answer: FeedbackAnswer | null;
     try {
       answer = await this.deps.configure.sendfeedback({
         channel,
@@ -73,8 +97,8 @@ export class SuggestModel extends ScreenModel<SuggestState> {
     // Closed while sending: the answer is dropped.
     if (this.closed) return;
     this.setState({ status: Status.idle });
-    if (answer === null) {
-      this.deps.showToast(sendFailedToast);
+    if (answer === null || !('sent' in answer)) {
+      this.deps.showToast(answer?.refused.message ?? sendFailedToast);
       return;
     }
     this.deps.showToast(sentToast);

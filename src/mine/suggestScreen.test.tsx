@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../core/appServices';
-import type { FeedbackQuery } from '../net/configure';
+import type { FeedbackAnswer, FeedbackQuery } from '../net/configure';
 import { makeTestServices } from '../testing/services';
 import { recordingNavigator } from '../testing/navigator';
 import { SuggestContent } from './SuggestScreen';
@@ -12,7 +12,7 @@ afterEach(() => jest.useRealTimers());
 
 async function drawSuggest() {
   const sent: FeedbackQuery[] = [];
-  let answer: (value: Record<string, unknown> | null) => void = () => undefined;
+  let answer: (value: FeedbackAnswer | null) => void = () => undefined;
   const services = makeTestServices({
     configure: {
       getmyconfigure: async () => null,
@@ -28,7 +28,7 @@ async function drawSuggest() {
       <SuggestContent navigator={navigator} />
     </ServicesProvider>,
   );
-  return { services, navigator, sent, answer: (value: Record<string, unknown> | null) => answer(value) };
+  return { services, navigator, sent, answer: (value: FeedbackAnswer | null) => answer(value) };
 }
 
 const contactField = () => screen.getByLabelText('您的邮箱(选填)');
@@ -69,5 +69,22 @@ describe('feedback screen view', () => {
     expect(services.toast.getText()).toBe('发送失败');
     expect(contactField()).toHaveDisplayValue('reader@example.org');
     expect(messageField()).toHaveDisplayValue('希望增加夜间模式的亮度调节');
+  });
+
+  it('shows the count near 2000 characters, cuts the message there, and shows the reason of a refusal', async () => {
+    const { services, sent, answer } = await drawSuggest();
+    await fireEvent.changeText(messageField(), '好'.repeat(1799));
+    expect(screen.queryByTestId('content-count')).toBeNull();
+    await fireEvent.changeText(messageField(), '好'.repeat(1850));
+    expect(screen.getByTestId('content-count')).toHaveTextContent('1850/2000');
+    await fireEvent.changeText(messageField(), '好'.repeat(2001));
+    expect(messageField()).toHaveDisplayValue('好'.repeat(2000));
+    expect(screen.getByTestId('content-count')).toHaveTextContent('2000/2000');
+
+    await fireEvent.press(screen.getByText('提交'));
+    expect(sent[0].content).toBe('好'.repeat(2000));
+    await act(async () => answer({ refused: { message: '发送太频繁，请42秒后再试' } }));
+    expect(services.toast.getText()).toBe('发送太频繁，请42秒后再试');
+    expect(messageField()).toHaveDisplayValue('好'.repeat(2000));
   });
 });

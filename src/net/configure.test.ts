@@ -87,19 +87,42 @@ describe('sendfeedback', () => {
   it('sends lxfs even when empty, the members in order, and gives the whole answer on result 1', async () => {
     const answer = { result: 1, msg: 'ok', id: 7 };
     server.handle(enciphered(answer));
-    await expect(client.sendfeedback(feedback)).resolves.toEqual(answer);
+    await expect(client.sendfeedback(feedback)).resolves.toEqual({ sent: answer });
     expect(server.requests).toEqual([
       '/morvesk/feedback/sendfeedback?channel=web&platform=web&version=1.0.0&lxfs=&content=%E5%A5%BD%E4%B9%A6%20%26%20%E5%A5%BD%3D%E7%94%A8',
     ]);
   });
 
+  const refusedWith = (message: string | null) => ({ refused: { message } });
   it.each([
-    ['result "1"', { result: '1' }, { result: '1' }],
-    ['result 0', { result: 0, msg: 'too long' }, null],
-    ['no result', { msg: 'ok' }, null],
-  ])('%s', async (_name, answer, expected) => {
-    server.handle(enciphered(answer));
+    ['result "1"', 200, { result: '1' }, { sent: { result: '1' } }],
+    ['result 0 without a message', 200, { result: 0, msg: 'too long' }, refusedWith(null)],
+    [
+      'a 400 refusal with its message',
+      400,
+      { result: 0, reason: 'content-too-long', message: '反馈内容不能超过2000个字' },
+      refusedWith('反馈内容不能超过2000个字'),
+    ],
+    [
+      'a 429 refusal, its message trimmed',
+      429,
+      { result: 0, reason: 'too-many', message: ' 发送太频繁，请42秒后再试 ' },
+      refusedWith('发送太频繁，请42秒后再试'),
+    ],
+    ['a message that is not text', 400, { result: 0, message: { text: '不' } }, refusedWith(null)],
+    ['a blank message', 400, { result: 0, message: ' \t' }, refusedWith(null)],
+    ['a message over 100 characters', 400, { result: 0, message: '长'.repeat(101) }, refusedWith(null)],
+    ['a message of two lines', 400, { result: 0, message: '第一行\n第二行' }, refusedWith(null)],
+    ['a message with an escape', 400, { result: 0, message: '\u001b[31m红' }, refusedWith(null)],
+    ['no result', 200, { msg: 'ok' }, null],
+  ])('%s', async (_name, status, answer, expected) => {
+    server.handle(answerWith(status, encipher(JSON.stringify(answer)), 'text/plain'));
     await expect(client.sendfeedback(feedback)).resolves.toEqual(expected);
+  });
+
+  it('gives null for a refusal status whose body is not enciphered', async () => {
+    server.handle(answerWith(400, 'bad request'));
+    await expect(client.sendfeedback(feedback)).resolves.toBeNull();
   });
 
   it('gives null for a plain JSON answer', async () => {

@@ -35,11 +35,32 @@ export interface FeedbackQuery {
   content: string;
 }
 
+/**
+ * What the server said to feedback: `sent` with its whole answer when it took it;
+ * `refused` when it answered that it did not, with the words it gave for the sender
+ * (`message`) when it gave usable ones.
+ */
+export type FeedbackAnswer = { sent: Record<string, unknown> } | { refused: { message: string | null } };
+
 export interface ConfigureClient {
   /** The first configuration record, or null (no answer, failure, no record). */
   getmyconfigure(query: ConfigureQuery): Promise<ConfigureRecord | null>;
-  /** The whole answer when the server took the feedback, else null. */
-  sendfeedback(query: FeedbackQuery): Promise<Record<string, unknown> | null>;
+  /** The server's answer to the feedback, or null when none could be read. */
+  sendfeedback(query: FeedbackQuery): Promise<FeedbackAnswer | null>;
+}
+
+/** The longest refusal message shown; a longer one is not the server's words for a reader. */
+export const refusalMessageMaxLength = 100;
+
+/**
+ * A refusal's `message`: a text of one line, at most `refusalMessageMaxLength`
+ * characters once trimmed, without control characters; null otherwise.
+ */
+export function readRefusalMessage(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text === '' || /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(text)) return null;
+  return [...text].length > refusalMessageMaxLength ? null : text;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -56,6 +77,7 @@ export function createConfigureClient(options: ConfigureClientOptions): Configur
   const { ConfigureServerUrl, timeoutMs, fetchImpl } = options;
   const cipher = makeCipher(options.keyPhrase, options.ivPhrase);
 
+  /** The deciphered envelope, whatever its `result`, or null when there is none to read. */
   const request = async (path: string, query: string): Promise<Record<string, unknown> | null> => {
     const body = await getText(`${ConfigureServerUrl}${path}?${query}`, { timeoutMs, fetchImpl });
     if (body === null) return null;
@@ -67,7 +89,7 @@ export function createConfigureClient(options: ConfigureClientOptions): Configur
     } catch {
       return null;
     }
-    return isRecord(envelope) && isSuccess(envelope) ? envelope : null;
+    return isRecord(envelope) ? envelope : null;
   };
 
   return {
@@ -76,16 +98,22 @@ export function createConfigureClient(options: ConfigureClientOptions): Configur
         '/morvesk/configure/getmyconfigure',
         encodeQuery({ platform, channel, version }),
       );
-      const data = envelope?.data;
+      if (envelope === null || !isSuccess(envelope)) return null;
+      const data = envelope.data;
       if (!Array.isArray(data) || data.length === 0) return null;
       const record: unknown = data[0];
       return isRecord(record) ? record : null;
     },
-    sendfeedback({ channel, platform, version, lxfs, content }) {
-      return request(
+    async sendfeedback({ channel, platform, version, lxfs, content }) {
+      const envelope = await request(
         '/morvesk/feedback/sendfeedback',
         encodeQuery({ channel, platform, version, lxfs, content }),
       );
+      if (envelope === null) return null;
+      // An envelope without a result is no answer to this request.
+      if (!('result' in envelope)) return null;
+      if (isSuccess(envelope)) return { sent: envelope };
+      return { refused: { message: readRefusalMessage(envelope.message) } };
     },
   };
 }
