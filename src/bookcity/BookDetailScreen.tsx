@@ -17,7 +17,8 @@ import { BookCover } from '../ui/BookCover';
 import { coverLayoutOf } from '../ui/coverLayout';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colours, type } from '../ui/theme';
-import { addedText, BookDetailModel, latestLabel, Loaded, RecommendLoaded } from './bookDetailModel';
+import { Loaded } from '../core/screenModel';
+import { addedText, BookDetailModel, latestLabel, RecommendLoaded } from './bookDetailModel';
 
 const rowHeight = 50;
 const bottomBarHeight = 50;

@@ -15,7 +15,8 @@ import type { ChapterEntry } from '../net/answers';
 import { Error2 } from '../ui/Error2';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colours, type } from '../ui/theme';
-import { CatalogueModel, chapterRowHeight, countLine, Loaded } from './catalogueModel';
+import { Loaded } from '../core/screenModel';
+import { CatalogueModel, chapterRowHeight, countLine } from './catalogueModel';
 
 const bookBlockHeight = 80;
 

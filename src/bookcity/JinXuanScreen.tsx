@@ -18,7 +18,8 @@ import { coverLayoutOf } from '../ui/coverLayout';
 import { Error2 } from '../ui/Error2';
 import { colours, type } from '../ui/theme';
 import { BannerSlider } from './BannerSlider';
-import { JinXuanModel, Loaded, newBookRows, type NewBookSection } from './jinXuanModel';
+import { Loaded } from '../core/screenModel';
+import { JinXuanModel, newBookRows, type NewBookSection } from './jinXuanModel';
 
 export const readNowLabel = '立即阅读';
 

@@ -6,7 +6,8 @@ import { simplifiedTable, traditionalTable, type LocalizationTable } from '../co
 import { fakeCatalogue } from '../testing/fakes';
 import type { CatalogueClient } from '../net/catalogue';
 import { recordingNavigator } from '../testing/navigator';
-import { BookDetailModel, Loaded, RecommendLoaded, shelfCheckDelayMs } from './bookDetailModel';
+import { Loaded } from '../core/screenModel';
+import { BookDetailModel, RecommendLoaded, shelfCheckDelayMs } from './bookDetailModel';
 import { openTestLibrary } from '../testing/library';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') }));

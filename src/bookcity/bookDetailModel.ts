@@ -20,12 +20,11 @@ import type { Book } from '../core/library/records';
 import type { LocalizationTable } from '../core/localization';
 import type { CatalogueBook, ChapterParam } from '../core/navigation/routes';
 import type { Navigator } from '../core/navigator';
-import { ScreenModel } from '../core/screenModel';
+import { Loaded, ScreenModel } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';
 import { readBookDetail, readOkBookEntries, type BookEntry } from '../net/answers';
 import type { CatalogueClient } from '../net/catalogue';
 
-export const Loaded = { loading: 1, shown: 2 } as const;
 export const RecommendLoaded = { waiting: 1, shown: 2 } as const;
 
 /** The serial state of a finished book; one still being written shows the table's `lianzai`. */
@@ -39,7 +38,8 @@ export const recommendCount = 6;
 export const shelfCheckDelayMs = 500;
 
 export interface BookDetailState {
-  loaded: (typeof Loaded)[keyof typeof Loaded];
+  /** The detail never fails: a missing answer keeps the indicator. */
+  loaded: (typeof Loaded)['loading' | 'shown'];
   recommendLoaded: (typeof RecommendLoaded)[keyof typeof RecommendLoaded];
   isInBookshelf: boolean;
   /** The table active at opening; the screen does not follow a later switch. */

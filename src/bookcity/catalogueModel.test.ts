@@ -5,7 +5,8 @@ import type { CatalogueBook } from '../core/navigation/routes';
 import { fakeCatalogue } from '../testing/fakes';
 import type { CatalogueClient } from '../net/catalogue';
 import { recordingNavigator } from '../testing/navigator';
-import { CatalogueModel, countLine, Loaded } from './catalogueModel';
+import { Loaded } from '../core/screenModel';
+import { CatalogueModel, countLine } from './catalogueModel';
 import { openTestLibrary } from '../testing/library';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') }));

@@ -8,17 +8,15 @@ import { chapterSourceOf, type Book } from '../core/library/records';
 import type { LocalizationTable } from '../core/localization';
 import type { CatalogueBook, ChapterParam } from '../core/navigation/routes';
 import type { Navigator } from '../core/navigator';
-import { ScreenModel } from '../core/screenModel';
+import { Loaded, ScreenModel, type LoadedState } from '../core/screenModel';
 import { readBookDetail, readChapters, readSources, type ChapterEntry } from '../net/answers';
 import type { CatalogueClient } from '../net/catalogue';
-
-export const Loaded = { loading: 1, shown: 2, failed: 3 } as const;
 
 /** Every row of the list is this high, so the list lays out without measuring. */
 export const chapterRowHeight = 50;
 
 export interface CatalogueState {
-  loaded: (typeof Loaded)[keyof typeof Loaded];
+  loaded: LoadedState;
   /** The table active at opening; the screen does not follow a later switch. */
   localize: LocalizationTable;
   title: string;

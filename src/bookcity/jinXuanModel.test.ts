@@ -6,7 +6,8 @@ import { fakeCatalogue } from '../testing/fakes';
 import type { CatalogueClient } from '../net/catalogue';
 import { recordingNavigator } from '../testing/navigator';
 import { makeTestServices } from '../testing/services';
-import { JinXuanModel, Loaded, sectionCategory } from './jinXuanModel';
+import { Loaded } from '../core/screenModel';
+import { JinXuanModel, sectionCategory } from './jinXuanModel';
 
 const entries = (prefix: string, n: number) =>
   Array.from({ length: n }, (_, i) => ({

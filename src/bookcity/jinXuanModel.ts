@@ -5,13 +5,10 @@ import type { EventCentre, EventListener } from '../core/events';
 import { OpeningGuard, openBookForReading, type BookOpener } from '../core/library/openBook';
 import { buildCategories, type ActiveLocalization, type LocalizationTable } from '../core/localization';
 import type { Navigator } from '../core/navigator';
-import { ScreenModel } from '../core/screenModel';
+import { Loaded, ScreenModel, type LoadedState } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';
 import type { CatalogueClient } from '../net/catalogue';
 import { readBookEntries, type BookEntry } from '../net/answers';
-
-export const Loaded = { loading: 1, shown: 2, failed: 3 } as const;
-export type JinXuanLoaded = (typeof Loaded)[keyof typeof Loaded];
 
 /** The new-book rows show at most this many books. */
 export const newBookRows = 4;
@@ -23,7 +20,7 @@ export interface NewBookSection {
 }
 
 export interface JinXuanState {
-  loaded: JinXuanLoaded;
+  loaded: LoadedState;
   localize: LocalizationTable;
   books1: BookEntry[];
   books2: BookEntry[];

@@ -3,6 +3,14 @@
 
 export type Listener = () => void;
 
+/**
+ * The `loaded` state of every screen that loads, with its values kept: the loading
+ * indicator, the content, the load-failure view. A screen with states of its own
+ * beside these names them in a constant of its own (`RecommendLoaded`, `RootLoaded`).
+ */
+export const Loaded = { loading: 1, shown: 2, failed: 3 } as const;
+export type LoadedState = (typeof Loaded)[keyof typeof Loaded];
+
 export class Timers {
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private readonly intervals = new Map<string, ReturnType<typeof setInterval>>();

@@ -18,7 +18,8 @@ import { statusBar as deviceStatusBar, type StatusBarControl } from '../platform
 import { AdBanner } from '../ui/AdBanner';
 import { PageTabs } from '../ui/PageTabs';
 import { colours, sizes } from '../ui/theme';
-import { BookShelfModel, clearRecentTitle, emptyShelfTitle, Loaded } from './bookShelfModel';
+import { Loaded } from '../core/screenModel';
+import { BookShelfModel, clearRecentTitle, emptyShelfTitle } from './bookShelfModel';
 import { NotIncludedView } from './NotIncludedView';
 import { RecentList, ShelfGrid } from './ShelfLists';
 

@@ -3,7 +3,8 @@ import { openNodeDriver } from '../core/library/driver.node';
 import type { Book, ShelfBook } from '../core/library/records';
 import { simplifiedTable, traditionalTable } from '../core/localization';
 import { recordingNavigator } from '../testing/navigator';
-import { BookShelfModel, Loaded, maxSeededBooks, recentRowTexts } from './bookShelfModel';
+import { Loaded } from '../core/screenModel';
+import { BookShelfModel, maxSeededBooks, recentRowTexts } from './bookShelfModel';
 import { makeTestServices, stubCatalogue } from '../testing/services';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') }));

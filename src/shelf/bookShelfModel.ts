@@ -7,7 +7,7 @@ import { openBookForReading, type BookOpener } from '../core/library/openBook';
 import type { EntryLike, ShelfBook } from '../core/library/records';
 import type { ActiveLocalization, LocalizationTable } from '../core/localization';
 import type { Navigator } from '../core/navigator';
-import { ScreenModel } from '../core/screenModel';
+import { Loaded, ScreenModel, type LoadedState } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';
 import { isOkAnswer, readBookEntries } from '../net/answers';
 import type { CatalogueClient } from '../net/catalogue';
@@ -27,9 +27,6 @@ export const deleteDelayMs = 500;
  */
 export const maxSeededBooks = 100;
 
-export const Loaded = { loading: 1, shown: 2, failed: 3 } as const;
-export type ShelfLoaded = (typeof Loaded)[keyof typeof Loaded];
-
 /** What the shelf uses of the library: its two lists, the first-start seeding, clearing, opening. */
 export type ShelfLibrary = Pick<
   BookLibrary,
@@ -38,7 +35,7 @@ export type ShelfLibrary = Pick<
   BookOpener;
 
 export interface ShelfState {
-  loaded: ShelfLoaded;
+  loaded: LoadedState;
   books: ShelfBook[];
   recentBooks: ShelfBook[];
   localize: LocalizationTable;
