@@ -150,7 +150,7 @@ describe('Mine: the gender switch', () => {
 });
 
 describe('Mine: the entries', () => {
-  it('rating before the configuration has come opens the empty address, afterwards the configured one', async () => {
+  it('rating before the configuration has come says it cannot open the page, afterwards opens the configured one', async () => {
     const opened: string[] = [];
     let answer: (record: { adEnable: boolean; commentUrl: string }) => void = () => undefined;
     const services = await loadedServices({
@@ -162,13 +162,37 @@ describe('Mine: the entries', () => {
       },
     });
     const configured = services.settings.getMyConfigure();
-    const { mine } = openMine(services);
+    const { mine, toasts } = openMine(services);
     mine._onPressRating();
+    expect([opened, toasts]).toEqual([[], ['暂时无法打开评分页面']]);
     answer({ adEnable: false, commentUrl: 'http://127.0.0.1:3004/rate' });
     await configured;
     mine._onPressRating();
-    expect(opened).toEqual(['', 'http://127.0.0.1:3004/rate']);
+    expect([opened, toasts]).toEqual([['http://127.0.0.1:3004/rate'], ['暂时无法打开评分页面']]);
   });
+
+  it.each([
+    ['failed', async () => null, true, '暂时无法打开评分页面'],
+    ['failed, in traditional script', async () => null, false, '暫時無法打開評分頁面'],
+    ['gave no address', async () => ({ adEnable: true, commentUrl: '' }), true, '暂时无法打开评分页面'],
+  ])(
+    'rating after the configuration %s opens nothing and shows a toast',
+    async (_, getmyconfigure, simple, toast) => {
+      const opened: string[] = [];
+      const services = await loadedServices(
+        {
+          store: new MemoryStore(),
+          directGoToComment: (url) => opened.push(url),
+          configure: { getmyconfigure, sendfeedback: async () => null },
+        },
+        simple,
+      );
+      await services.settings.getMyConfigure();
+      const { mine, toasts } = openMine(services);
+      mine._onPressRating();
+      expect([opened, toasts]).toEqual([[], [toast]]);
+    },
+  );
 
   it('feedback and the agreement are pushed on the Mine stack', async () => {
     const { mine, navigator } = openMine(await loadedServices({ store: new MemoryStore() }));

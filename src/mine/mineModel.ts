@@ -8,6 +8,11 @@ import { switchScript, type ScriptSwitchDeps } from '../core/scriptSwitch';
 
 export const femaleLabel = '我是女主';
 export const maleLabel = '我是男主';
+/** The rating entry's answer while no rating address is known, in each script. */
+export const noRatingPage = {
+  simplified: '暂时无法打开评分页面',
+  traditional: '暫時無法打開評分頁面',
+} as const;
 
 export interface MineState {
   /** The script switch: on = traditional. */
@@ -58,8 +63,17 @@ export class MineModel extends ScreenModel<MineState> {
     return this.state.val ? femaleLabel : maleLabel;
   }
 
-  /** The store's rating page, for the address the configuration gave (empty until it has come). */
+  /**
+   * The store's rating page, for the address the configuration gave. Before the
+   * configuration has come, or when it failed, there is none: a toast says so.
+   */
   _onPressRating(): void {
+    if (this.deps.settings.cmtUrl === '') {
+      this.deps.showToast(
+        this.deps.settings.isSimpleChinese ? noRatingPage.simplified : noRatingPage.traditional,
+      );
+      return;
+    }
     this.deps.settings.goToComment();
   }
 

@@ -57,11 +57,12 @@ describe('Mine screen', () => {
     expect(services.settings.sex).toBe('female');
   });
 
-  it('the entries: rating opens the configured address (empty before it has come), the others push their screens', async () => {
-    const { navigator, opened } = await drawMine('female');
+  it('the entries: rating before the configuration has come shows a toast, the others push their screens', async () => {
+    const { navigator, opened, services } = await drawMine('female');
     expect(screen.getByRole('switch', { name: '我是女主' })).toBeChecked();
     await fireEvent.press(screen.getByRole('button', { name: '给我们评分' }));
-    expect(opened).toEqual(['']);
+    expect(opened).toEqual([]);
+    expect(services.toast.getText()).toBe('暂时无法打开评分页面');
     await fireEvent.press(screen.getByRole('button', { name: '意见反馈' }));
     await fireEvent.press(screen.getByRole('button', { name: '免责声明' }));
     expect(navigator.moves.map((m) => [m.kind, m.route])).toEqual([
