@@ -1,6 +1,6 @@
 import { EventCentre } from './events';
 import { ActiveLocalization, simplifiedTable, traditionalTable } from './localization';
-import { RootModel } from './rootModel';
+import { RootLoaded, RootModel } from './rootModel';
 import { SettingsManager, type KeyValueStore } from './settings';
 
 function storeWith(entries: Record<string, unknown>): KeyValueStore & { release: () => void } {
@@ -32,12 +32,15 @@ function makeRoot(entries: Record<string, unknown>, shellSimple: boolean) {
     },
     { directGoToComment: () => undefined },
   );
-  const root = new RootModel(settings, localization, {
-    isSimpleChinese: shellSimple,
-    platform: 'web',
-    channel: 'web',
-    version: '1.0.0',
-  });
+  const root = new RootModel(
+    { settings, localization },
+    {
+      isSimpleChinese: shellSimple,
+      platform: 'web',
+      channel: 'web',
+      version: '1.0.0',
+    },
+  );
   const states: number[] = [];
   root.subscribe(() => states.push(root.state.loaded));
   return { store, settings, localization, root, states, configureCalls: () => configureCalls };
@@ -46,34 +49,53 @@ function makeRoot(entries: Record<string, unknown>, shellSimple: boolean) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('root screen', () => {
-  it('records the start values and asks for the configuration once', async () => {
+  it('does nothing until it is opened, then records the start values and asks for the configuration once', async () => {
     const { settings, root, localization, configureCalls } = makeRoot({}, false);
+    expect(settings).toMatchObject({ platform: '', channel: '' });
+    expect(localization.current).toBe(simplifiedTable);
+    expect(configureCalls()).toBe(0);
+    root.open();
     expect(settings).toMatchObject({ simpleChineseFromApp: false, platform: 'web', channel: 'web' });
-    expect(root.state.loaded).toBe(1);
+    expect(root.state.loaded).toBe(RootLoaded.waiting);
     expect(localization.current).toBe(traditionalTable);
     expect(configureCalls()).toBe(1);
   });
 
-  it('chooses at once, without storing a callback, when the settings loaded before placement', async () => {
-    const { store, settings, root, states } = makeRoot({ sex: 'male' }, true);
+  it('a root opened again after the settings loaded (a redraw after a failure) chooses at once, without a callback', async () => {
+    const { store, settings, root, localization } = makeRoot({ sex: 'male' }, true);
+    root.open();
     store.release();
     await settle();
     expect(settings.success).toBe(true);
-    root.mounted();
+    root.close();
+    const again = new RootModel({ settings, localization }, { isSimpleChinese: true });
+    const states: number[] = [];
+    again.subscribe(() => states.push(again.state.loaded));
+    again.open();
     expect(settings.onLoadSuccess).toBeNull();
-    expect(root.state).toEqual({ loaded: 3, sex: 'male' });
-    expect(states).toEqual([3]);
+    expect(again.state).toEqual({ loaded: RootLoaded.tabs, sex: 'male' });
+    expect(states).toEqual([RootLoaded.tabs]);
   });
 
   it('waits on the indicator and changes state once when the settings load after placement', async () => {
     const { store, settings, root, states, localization } = makeRoot({ isSimpleChinese: true }, false);
-    root.mounted();
+    root.open();
     expect(settings.onLoadSuccess).not.toBeNull();
-    expect(root.state.loaded).toBe(1);
+    expect(root.state.loaded).toBe(RootLoaded.waiting);
     store.release();
     await settle();
-    expect(root.state).toEqual({ loaded: 4, sex: '' });
-    expect(states).toEqual([4]);
+    expect(root.state).toEqual({ loaded: RootLoaded.guide, sex: '' });
+    expect(states).toEqual([RootLoaded.guide]);
     expect(localization.current).toBe(simplifiedTable);
+  });
+
+  it('closed before the settings load, it leaves no callback behind and never chooses', async () => {
+    const { store, settings, root, states } = makeRoot({ sex: 'female' }, true);
+    root.open();
+    root.close();
+    expect(settings.onLoadSuccess).toBeNull();
+    store.release();
+    await settle();
+    expect(states).toEqual([]);
   });
 });

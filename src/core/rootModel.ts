@@ -5,20 +5,38 @@ import type { ActiveLocalization } from './localization';
 import { ScreenModel } from './screenModel';
 import type { SettingsManager } from './settings';
 
-export type RootLoaded = 1 | 3 | 4;
+/** The root's own states, with their values kept: the indicator, then the tabs or the guide. */
+export const RootLoaded = { waiting: 1, tabs: 3, guide: 4 } as const;
+export type RootLoadedState = (typeof RootLoaded)[keyof typeof RootLoaded];
 
 export interface RootState {
-  loaded: RootLoaded;
+  loaded: RootLoadedState;
   sex: string;
 }
 
+export interface RootDeps {
+  settings: SettingsManager;
+  localization: Pick<ActiveLocalization, 'rebuild'>;
+}
+
 export class RootModel extends ScreenModel<RootState> {
+  private readonly onSettingsLoaded = () => this.choose();
+
   constructor(
-    private readonly settings: SettingsManager,
-    localization: ActiveLocalization,
-    start: Partial<StartValues>,
+    private readonly deps: RootDeps,
+    private readonly start: Partial<StartValues>,
   ) {
-    super({ loaded: 1, sex: settings.sex });
+    super({ loaded: RootLoaded.waiting, sex: deps.settings.sex });
+  }
+
+  /**
+   * Once the root is placed on screen: the start values, the configuration request,
+   * the shell's script until the stored settings say otherwise, then the choice, at
+   * once when the settings have loaded, else when they do.
+   */
+  open(): void {
+    const { settings, localization } = this.deps;
+    const { start } = this;
     settings.recordStartValues({
       isSimpleChinese: start.isSimpleChinese === true,
       platform: start.platform ?? '',
@@ -26,18 +44,23 @@ export class RootModel extends ScreenModel<RootState> {
       version: start.version ?? '',
     });
     void settings.getMyConfigure();
-    if (!settings.success) localization.rebuild(settings.simpleChineseFromApp);
+    if (settings.success) {
+      this.choose();
+      return;
+    }
+    localization.rebuild(settings.simpleChineseFromApp);
+    settings.onLoadSuccess = this.onSettingsLoaded;
   }
 
-  /** Called once the root screen has been placed on screen. */
-  mounted(): void {
-    if (this.settings.success) this.choose();
-    else this.settings.onLoadSuccess = () => this.choose();
+  close(): void {
+    const { settings } = this.deps;
+    if (settings.onLoadSuccess === this.onSettingsLoaded) settings.onLoadSuccess = null;
+    super.close();
   }
 
   private choose(): void {
-    if (this.state.loaded !== 1) return;
-    const sex = this.settings.sex;
-    this.setState({ sex, loaded: sex !== '' ? 3 : 4 });
+    if (this.state.loaded !== RootLoaded.waiting) return;
+    const sex = this.deps.settings.sex;
+    this.setState({ sex, loaded: sex !== '' ? RootLoaded.tabs : RootLoaded.guide });
   }
 }

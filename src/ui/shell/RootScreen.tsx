@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { StartValues } from '../../platform/startValues';
 import { useServices } from '../../core/appServices';
 import { appLinking } from '../../core/navigation/linking';
-import { RootModel } from '../../core/rootModel';
+import { RootLoaded, RootModel } from '../../core/rootModel';
 import { useModel } from '../../core/useModel';
+import { colours } from '../theme';
 
 export interface RootNavigators {
   Tabs: ComponentType<object>;
@@ -21,14 +22,13 @@ export function RootScreen({
   navigators: RootNavigators;
 }) {
   const { settings, localization } = useServices();
-  const [model, state] = useModel(() => new RootModel(settings, localization, start));
-  useEffect(() => model.mounted(), [model]);
-  const guide = state.loaded === 4;
+  const [, state] = useModel(() => new RootModel({ settings, localization }, start));
+  const guide = state.loaded === RootLoaded.guide;
   const linking = useMemo(() => appLinking(guide), [guide]);
-  if (state.loaded === 1) {
+  if (state.loaded === RootLoaded.waiting) {
     return (
       <View style={styles.waiting} testID="root-waiting">
-        <ActivityIndicator size="large" color="#19c289" />
+        <ActivityIndicator size="large" color={colours.brand} />
       </View>
     );
   }
@@ -48,5 +48,5 @@ export function RootScreen({
 const documentTitle = 'Quillora';
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.page },
 });
