@@ -72,6 +72,38 @@ function withIdsOnly(state: NavState): NavState {
   } as NavState;
 }
 
+interface PathRoute {
+  name: string;
+  params?: object;
+  state?: PathState;
+}
+interface PathState {
+  index?: number;
+  routes: PathRoute[];
+}
+
+/**
+ * A catalogue is opened from its book's detail, so the stack an address rebuilds
+ * holds that detail under a catalogue at its top, and "返回" leads back to it.
+ */
+function withDetailUnderCatalogue(state: PathState): PathState {
+  const routes = state.routes.map((route) =>
+    route.state ? { ...route, state: withDetailUnderCatalogue(route.state) } : route,
+  );
+  const top = routes[routes.length - 1];
+  const below = routes[routes.length - 2];
+  if (top?.name !== 'Catalogue' || top.params === undefined || !('book' in top.params)) {
+    return { ...state, routes };
+  }
+  const book = (top.params as { book: unknown }).book;
+  if (below?.name === 'BookDetail' && idOf((below.params as { book?: unknown })?.book) === idOf(book)) {
+    return { ...state, routes };
+  }
+  const detail: PathRoute = { name: 'BookDetail', params: { book } };
+  const rebuilt = [...routes.slice(0, -1), detail, top];
+  return { ...state, routes: rebuilt, ...(state.index !== undefined ? { index: rebuilt.length - 1 } : {}) };
+}
+
 /**
  * The linking of the main tabs (`guide` false) or of the first-run guide, whose
  * `Tab` route holds the same tabs. The guide itself has no address of its own.
@@ -85,6 +117,9 @@ export function appLinking(guide: boolean): LinkingOptions<object> {
     // React Navigation types the map by a param list; ours is checked by routes.ts.
     config: { screens } as LinkingOptions<object>['config'],
     getPathFromState: (state, options) => pathFromState(withIdsOnly(state as NavState), options),
-    getStateFromPath: (path, options) => stateFromPath(path, options),
+    getStateFromPath: (path, options) => {
+      const state = stateFromPath(path, options);
+      return state === undefined ? undefined : (withDetailUnderCatalogue(state as PathState) as typeof state);
+    },
   };
 }
