@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pictures } from '../../assets';
 import { useServices } from '../core/appServices';
+import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';
@@ -18,7 +19,7 @@ export const femaleFrameColour = 'pink';
 export const maleFrameColour = '#4aa8ff';
 
 /** The guide route (`Yindaoye`) takes no parameters. */
-export function GuideScreen() {
+export function GuideScreen(_props: RouteProps<'Yindaoye'>) {
   const navigator = useNavigator();
   return <GuideContent navigator={navigator} />;
 }

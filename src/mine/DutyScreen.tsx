@@ -3,6 +3,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../core/appServices';
+import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';
@@ -12,7 +13,7 @@ import { DutyModel } from './dutyModel';
 
 export const agreementLook = { fontSize: 13, lineHeight: 24, side: 15, end: 30, headingGap: 14 };
 
-export function DutyScreen() {
+export function DutyScreen(_props: RouteProps<'Duty'>) {
   const navigator = useNavigator();
   return <DutyContent navigator={navigator} />;
 }

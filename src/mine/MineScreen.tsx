@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictures, type PictureName } from '../../assets';
 import { useServices } from '../core/appServices';
+import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';
@@ -33,7 +34,7 @@ const switchColours = {
   activeThumbColor: 'white',
 };
 
-export function MineScreen() {
+export function MineScreen(_props: RouteProps<'Mine1'>) {
   const navigator = useNavigator();
   return <MineContent navigator={navigator} />;
 }

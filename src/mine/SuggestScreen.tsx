@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useServices } from '../core/appServices';
+import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';
@@ -22,7 +23,7 @@ import { contactMaxLength, Status, SuggestModel } from './suggestModel';
 
 export const messageFieldHeight = 100;
 
-export function SuggestScreen() {
+export function SuggestScreen(_props: RouteProps<'Suggest'>) {
   const navigator = useNavigator();
   return <SuggestContent navigator={navigator} />;
 }

@@ -11,6 +11,8 @@ import {
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import type { RouteProps } from './params';
+
 type SwitchProps = DefaultNavigatorOptions<
   ParamListBase,
   string | undefined,
@@ -35,7 +37,10 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions }: Swit
 
 const createSwitchNavigator = createNavigatorFactory(SwitchNavigator);
 
-export function makeGuideNavigator(guide: ComponentType<object>, tabs: ComponentType<object>) {
+export function makeGuideNavigator(
+  guide: ComponentType<RouteProps<'Yindaoye'>>,
+  tabs: ComponentType<object>,
+) {
   const Switch = createSwitchNavigator();
   function GuideNavigator() {
     return (

@@ -1,11 +1,17 @@
 // What a route adapter is given, and the guards it reads its parameters through.
 import type { RouteProp } from '@react-navigation/native';
 
-import type { StackParams, StackRouteName } from './routes';
+import type { StackParams } from './routes';
 
-/** The props React Navigation hands a stack route's adapter. */
-export interface RouteProps<R extends StackRouteName> {
-  route: RouteProp<StackParams, R>;
+/** The routes of the guide's switch: the guide itself, then the tabs for good. */
+export type GuideParams = { Yindaoye: undefined; Tab: undefined };
+
+/** Every route a screen stands in: a tab's stack or the guide's switch. */
+export type ScreenParams = StackParams & GuideParams;
+
+/** The props React Navigation hands a route's adapter. */
+export interface RouteProps<R extends keyof ScreenParams> {
+  route: RouteProp<ScreenParams, R>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
