@@ -55,7 +55,7 @@ async function openServices(): Promise<AppServices> {
   });
   // The settings live in the library's database; AsyncStorage holds those of earlier versions.
   const settings = new SettingsManager(
-    librarySettingsStore(library, AsyncStorage as KeyValueStore),
+    librarySettingsStore(library.settings, AsyncStorage as KeyValueStore),
     events,
     localization,
     configure,

@@ -18,7 +18,7 @@ async function library(node: NodeDriver): Promise<BookLibrary> {
 /** A settings manager over the table, loaded: what one start of the app sees. */
 async function startApp(node: NodeDriver, previous: KeyValueStore | null) {
   const settings = new SettingsManager(
-    librarySettingsStore(await library(node), previous),
+    librarySettingsStore((await library(node)).settings, previous),
     new EventCentre(),
     new ActiveLocalization(true),
     { getmyconfigure: async () => null },
@@ -60,7 +60,7 @@ describe('the settings table as the settings store', () => {
     previous.values.set('isFirstOpenApp', 'false');
     previous.values.set('ReadFontSize', '18');
     previous.values.set('unrelated', '1');
-    const table = await library(node);
+    const table = (await library(node)).settings;
     await table.saveSetting('ReadFontSize', '24'); // written by this version already
 
     const settings = await startApp(node, previous);

@@ -7,10 +7,10 @@
 // first batch read: each key that the table has no value for takes the old one, and
 // a marker row records that the move is done. When the old store cannot be read, the
 // move waits for the next start.
-import type { BookLibrary } from './library/bookLibrary';
+import type { SettingsTable as Table } from './library/settingsTable';
 import type { KeyValueStore } from './settings';
 
-export type SettingsTable = Pick<BookLibrary, 'settingsValues' | 'saveSetting' | 'adoptSettings'>;
+export type SettingsTable = Pick<Table, 'settingsValues' | 'saveSetting' | 'adoptSettings'>;
 
 /** The marker row's key: present once the old store's values have been moved over. */
 export const movedMarkerKey = 'movedFromAsyncStorage';

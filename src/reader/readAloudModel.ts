@@ -8,7 +8,7 @@
 // next one; only several failures in a row pause it, with a message. A chapter that
 // fails to load pauses it until the failure overlay's retry shows the chapter, and
 // an interstitial holds it until the interstitial closes.
-import type { BookLibrary } from '../core/library/bookLibrary';
+import type { SettingsTable } from '../core/library/settingsTable';
 import { ScreenModel } from '../core/screenModel';
 import type { MediaControls, SpeechEngine, SpeechVoice } from '../platform/speechEngine';
 import {
@@ -111,7 +111,7 @@ export interface ReadAloudDeps {
   engine: SpeechEngine;
   media: MediaControls;
   reader: ListenedReader;
-  settings: Pick<BookLibrary, 'settingsValues' | 'saveSetting'>;
+  settings: Pick<SettingsTable, 'settingsValues' | 'saveSetting'>;
   /** The script the reader shows; the voice and the texts follow it. */
   simplified: boolean;
   showToast: (text: string) => void;

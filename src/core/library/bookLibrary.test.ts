@@ -8,6 +8,7 @@ import { openLibrary, type BookLibrary } from './bookLibrary';
 import { openNodeDriver, type NodeDriver } from './driver.node';
 import { openBookForReading } from './openBook';
 import { chapterSourceOf, type Book, type EntryLike } from './records';
+import { schemaVersion } from './schema';
 import { wrapDriver, type WrapOptions } from './testDrivers';
 
 const start = Date.UTC(2026, 0, 1);
@@ -525,7 +526,7 @@ describe('the database file', () => {
       await library.close();
 
       const query = (sql: string) => execFileSync(shell, [file, sql], { encoding: 'utf8' }).trim();
-      expect(query('PRAGMA user_version')).toBe('3');
+      expect(query('PRAGMA user_version')).toBe(String(schemaVersion));
       expect(query('SELECT id, title, bookshelf, recent, openDate FROM books')).toBe(
         `书-1|Title 书-1|1|1|${start}`,
       );
@@ -539,7 +540,7 @@ describe('the database file', () => {
 
   it('is refused when it carries a newer schema', async () => {
     const node = openNodeDriver();
-    node.database.pragma('user_version = 4');
+    node.database.pragma(`user_version = ${schemaVersion + 1}`);
     const warnings: string[] = [];
     expect(await openLibrary(node, { warn: (m) => warnings.push(m) })).toBeNull();
     expect(warnings).toEqual([expect.stringContaining('newer')]);
@@ -642,14 +643,14 @@ describe('chapter lists without links', () => {
 describe('the settings table', () => {
   it('keeps values per key, and adopts values from elsewhere only for keys it has none for', async () => {
     const { library, reopen } = await setUp();
-    expect(await library.settingsValues(['a', 'b'])).toEqual(new Map());
-    await library.saveSetting('a', '1');
-    await library.saveSetting('a', '2');
-    await library.adoptSettings([
+    expect(await library.settings.settingsValues(['a', 'b'])).toEqual(new Map());
+    await library.settings.saveSetting('a', '1');
+    await library.settings.saveSetting('a', '2');
+    await library.settings.adoptSettings([
       ['a', 'old'],
       ['b', '"x"'],
     ]);
-    expect(await (await reopen()).settingsValues(['a', 'b', 'c'])).toEqual(
+    expect(await (await reopen()).settings.settingsValues(['a', 'b', 'c'])).toEqual(
       new Map([
         ['a', '2'],
         ['b', '"x"'],

@@ -33,13 +33,15 @@ import {
   type EntryLike,
   type ShelfBook,
 } from './records';
+import { defaultWarn, OperationQueue, type Warn } from './queue';
 import { ownedTables, schemaStatements, schemaVersion } from './schema';
+import { SettingsTable } from './settingsTable';
 import * as sql from './sql';
 
 export interface LibraryOptions {
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
-  warn?: (message: string, error: unknown) => void;
+  warn?: Warn;
 }
 
 export interface CreateOptions {
@@ -72,13 +74,12 @@ export async function openLibrary(
   }
 }
 
-const defaultWarn = (message: string, error: unknown) => console.warn(message, error);
-
 export class BookLibrary {
   private readonly now: () => number;
-  private readonly warn: (message: string, error: unknown) => void;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue: OperationQueue;
   private readonly live = new LiveRecords();
+  /** The settings' key-value table, on the same connection and queue. */
+  readonly settings: SettingsTable;
 
   /** Use `openLibrary`, which makes sure the tables exist. */
   constructor(
@@ -86,7 +87,8 @@ export class BookLibrary {
     options: LibraryOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.warn = options.warn ?? defaultWarn;
+    this.queue = new OperationQueue(options.warn ?? defaultWarn);
+    this.settings = new SettingsTable(driver, this.queue);
   }
 
   // ---- queries ----
@@ -489,32 +491,6 @@ export class BookLibrary {
     });
   }
 
-  // ---- the settings' store ----
-
-  /** The stored values of these settings keys (keys without one are left out), or null. */
-  settingsValues(keys: readonly string[]): Promise<Map<string, string> | null> {
-    return this.queued('settingsValues', null, async () => {
-      const rows = await this.driver.values(sql.settingsGetSql, [JSON.stringify(keys)]);
-      return new Map(rows.map(([key, value]) => [String(key), String(value)]));
-    });
-  }
-
-  /** Writes one setting's value, in its own transaction. */
-  saveSetting(key: string, value: string): Promise<boolean> {
-    return this.queued('saveSetting', false, async () => {
-      await this.driver.run(sql.settingsSetSql, [key, value]);
-      return true;
-    });
-  }
-
-  /** Stores each pair whose key has no stored value yet; all in one statement. */
-  adoptSettings(pairs: readonly (readonly [string, string])[]): Promise<boolean> {
-    return this.queued('adoptSettings', false, async () => {
-      if (pairs.length > 0) await this.driver.run(sql.settingsAdoptSql, [JSON.stringify(pairs)]);
-      return true;
-    });
-  }
-
   /**
    * Runs a task of a module beside the library on its tables (the backup's export and
    * merge, backup.ts) in the queue, as one transaction. Afterwards the live records of
@@ -550,16 +526,7 @@ export class BookLibrary {
   // ---- inside the queue ----
 
   private queued<T>(what: string, failed: T, operation: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(async () => {
-      try {
-        return await operation();
-      } catch (error) {
-        this.warn(`library: ${what} failed`, error);
-        return failed;
-      }
-    });
-    this.tail = result;
-    return result;
+    return this.queue.run(what, failed, operation);
   }
 
   /** Inserts a new book; null when one with that id is stored already. */

@@ -109,15 +109,6 @@ export const addBookmarkSql = `INSERT INTO bookmarks (bookId, seq, title, link, 
 export const removeBookmarkSql = `DELETE FROM bookmarks WHERE bookId = ?
   AND seq = (SELECT MIN(seq) FROM bookmarks WHERE bookId = ? AND chapterIdx = ?)`;
 
-// ---- the settings' key-value table ----
-
-export const settingsGetSql = `SELECT key, value FROM settings WHERE key IN (SELECT value FROM json_each(?))`;
-export const settingsSetSql = `INSERT INTO settings (key, value) VALUES (?, ?)
-  ON CONFLICT (key) DO UPDATE SET value = excluded.value`;
-/** Stores the pairs of a JSON array of [key, value] whose key has no value yet. */
-export const settingsAdoptSql = `INSERT INTO settings (key, value)
-  SELECT value ->> 0, value ->> 1 FROM json_each(?) WHERE true ON CONFLICT (key) DO NOTHING`;
-
 // ---- values ----
 
 export const text = (v: SqlValue | undefined): string | undefined => (typeof v === 'string' ? v : undefined);
