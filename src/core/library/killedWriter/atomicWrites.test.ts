@@ -1,9 +1,11 @@
 /** @jest-environment node */
-// The library's writes against a process killed at any moment: a writer child runs
-// its loop on a database file and is killed with SIGKILL part-way, again and again.
-// Each time the file must open, pass SQLite's integrity check, and hold each write
-// whole, either as it was before or as it was after, and every write the writer saw
-// committed.
+// The library's writes are atomic when its process dies: a writer child runs its loop
+// on a database file and is killed with SIGKILL part-way, again and again. Each time
+// the file must open, pass SQLite's integrity check, and hold each write whole, either
+// as it was before or as it was after, and every write the writer saw committed.
+// What this shows is atomicity against a killed process, not durability: the
+// operating system outlives the kill and still writes out what it was handed, so a
+// lost power supply, where a commit not yet on the disk is lost, is not covered.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -53,7 +55,7 @@ const last = (printed: string[], what: string) =>
     ?.slice(what.length + 1);
 
 describe('the library killed in the middle of its writes', () => {
-  it('opens whole every time, with each write either done or not done', async () => {
+  it('opens whole every time, with each write either done or not done: writes are atomic', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'library-kill-'));
     const file = join(dir, 'books.db');
     try {
