@@ -2,10 +2,12 @@
 // they are reached only through the book, so each is keyed by the book's id. The
 // user's settings live beside them in a key-value table, as durable as the books.
 // Every statement may run again on a database of an older version: version 1 had
-// all but the settings table; version 2 had none of the merge tables (syncTables.ts).
+// all but the settings table; version 2 had none of the merge tables (syncTables.ts);
+// version 3 had none of the tables of books kept on the device (keptChapters.ts).
+import { keptTables, keptTableStatements } from './keptChapters';
 import { syncTableStatements } from './syncTables';
 
-export const schemaVersion = 3;
+export const schemaVersion = 4;
 
 export const schemaStatements: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS books (
@@ -69,8 +71,9 @@ export const schemaStatements: readonly string[] = [
     value TEXT NOT NULL
   ) WITHOUT ROWID`,
   ...syncTableStatements,
+  ...keptTableStatements,
   `PRAGMA user_version = ${schemaVersion}`,
 ];
 
 /** The tables that belong to a book, deleted with it. */
-export const ownedTables = ['sources', 'chapters', 'bookmarks', 'read_cache'] as const;
+export const ownedTables = ['sources', 'chapters', 'bookmarks', 'read_cache', ...keptTables] as const;
