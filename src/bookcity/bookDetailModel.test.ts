@@ -155,6 +155,49 @@ describe('book detail: what it shows', () => {
     });
   });
 
+  it.each([
+    [
+      'both lists',
+      { sourceList: [{ _id: 's1' }, { _id: 's2' }], chapterList: [{ title: '学而', link: 'l1' }] },
+      ['s1', 's2'],
+      ['学而'],
+    ],
+    ['chapters only', { chapterList: [{ title: '学而', link: 'l1' }, 7] }, undefined, ['学而']],
+    [
+      'lists that do not pass',
+      { sourceList: [{ name: 'x' }], chapterList: [{ title: '学而' }] },
+      undefined,
+      undefined,
+    ],
+    ['lists that are no lists', { sourceList: 's1', chapterList: { title: '学而' } }, undefined, undefined],
+  ])(
+    'a detail answer carrying %s lays the lists that pass over the book',
+    async (_, lists, sourceIds, titles) => {
+      const { model, navigator } = await makeDetail({
+        catalogue: { bookdetail: async () => ({ title: '论语', ...lists }) },
+      });
+      expect(model.book.sourceList?.map((source) => source._id)).toEqual(sourceIds);
+      expect(model.book.chapterList?.map((chapter) => chapter.title)).toEqual(titles);
+      // The catalogue gets the very book, lists and all.
+      model._onPressMulu();
+      expect((pushed(navigator)[0].params as { book: unknown }).book).toBe(model.book);
+    },
+  );
+
+  it('a book that holds its lists already keeps them over those of the answer', async () => {
+    const own = { sourceList: [{ _id: 'mine' }], chapterList: [{ title: '自己的', link: 'm' }] };
+    const { model } = await makeDetail({
+      book: { ...entry, ...own },
+      catalogue: {
+        bookdetail: async () => ({
+          sourceList: [{ _id: 's1' }],
+          chapterList: [{ title: '学而', link: 'l1' }],
+        }),
+      },
+    });
+    expect([model.book.sourceList, model.book.chapterList]).toEqual([own.sourceList, own.chapterList]);
+  });
+
   it('without a detail answer it shows the entry as it came', async () => {
     const { model } = await makeDetail();
     expect(model.state.loaded).toBe(Loaded.shown);

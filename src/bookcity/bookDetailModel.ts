@@ -24,6 +24,7 @@ import { Loaded, ScreenModel } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';
 import { readBookDetail, readOkBookEntries, type BookEntry } from '../net/answers';
 import type { CatalogueClient } from '../net/catalogue';
+import { takeCarriedLists } from './catalogueModel';
 
 export const RecommendLoaded = { waiting: 1, shown: 2 } as const;
 
@@ -153,6 +154,8 @@ export class BookDetailModel extends ScreenModel<BookDetailState> {
     if (detail !== null) {
       const book = this.book as Record<string, unknown>;
       for (const [field, value] of Object.entries(detail)) if (!ownFields.has(field)) book[field] = value;
+      // Lists the answer carries save the catalogue and the reader their requests.
+      takeCarriedLists(this.book, answer);
     }
     this.setState({
       loaded: Loaded.shown,

@@ -144,6 +144,39 @@ describe('catalogue: loading', () => {
     expect(book).toMatchObject({ title: '论语', author: '孔子', chaptersCount: 120 });
   });
 
+  it.each([
+    ['both lists', { sourceList: sources(3), chapterList: chapters(7, 'd') }, [], 'd第1章'],
+    ['chapters but no sources', { chapterList: chapters(7, 'd') }, ['sources b1'], 'd第1章'],
+    ['sources but no chapters', { sourceList: sources(3) }, ['chapters s2'], 's2第1章'],
+    [
+      'lists that do not pass',
+      { sourceList: [{ name: 'x' }], chapterList: [{ title: '一' }] },
+      ['sources b1', 'chapters s2'],
+      's2第1章',
+    ],
+    ['no lists', {}, ['sources b1', 'chapters s2'], 's2第1章'],
+  ])(
+    'a book known by its id alone whose detail answer carries %s asks only for what is missing',
+    async (_, lists, requests, firstTitle) => {
+      let details = 0;
+      const { catalogue, asked } = bookCatalogue(() => sources(3), listOf, {
+        bookdetail: async () => (details++, { _id: 'b1', title: '论语', ...lists }),
+      });
+      const { model } = await makeCatalogue({ _id: 'b1' }, catalogue);
+      expect(details).toBe(1);
+      expect(asked).toEqual(requests);
+      expect(model.state).toMatchObject({ loaded: Loaded.shown, title: '论语' });
+      expect(model.state.chapters[0].title).toBe(firstTitle);
+    },
+  );
+
+  it('a book known by its id alone without a detail answer still loads its lists', async () => {
+    const { catalogue, asked } = bookCatalogue(() => sources(1), listOf, { bookdetail: async () => null });
+    const { model } = await makeCatalogue({ _id: 'b1' }, catalogue);
+    expect(asked).toEqual(['sources b1', 'chapters s1']);
+    expect(model.state).toMatchObject({ loaded: Loaded.shown, title: '' });
+  });
+
   it('the count line in both scripts, empty without a list', () => {
     expect(countLine(simplifiedTable, chapters(120))).toBe('总共120章');
     expect(countLine(traditionalTable, chapters(120))).toBe('總共120章');

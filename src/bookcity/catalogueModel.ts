@@ -40,6 +40,25 @@ const recordFields = ['title', 'author', 'cover', 'shortIntro', 'chaptersCount',
 
 const hasEntries = (list: unknown): list is readonly unknown[] => Array.isArray(list) && list.length > 0;
 
+/**
+ * Lays the lists that a detail answer carries over the book, each read as the answer
+ * of its own request would be (`sourceList` as the source list, `chapterList` as the
+ * chapters of a chapter list); a list the book holds already stays, and a list that
+ * does not pass is left out.
+ */
+export function takeCarriedLists(book: CatalogueBook, answer: unknown): void {
+  if (typeof answer !== 'object' || answer === null) return;
+  const carried = answer as { sourceList?: unknown; chapterList?: unknown };
+  if (!hasEntries(book.sourceList) && carried.sourceList !== undefined) {
+    const sources = readSources(carried.sourceList);
+    if (sources !== null) book.sourceList = sources;
+  }
+  if (!hasEntries(book.chapterList) && carried.chapterList !== undefined) {
+    const chapters = readChapters({ chapters: carried.chapterList });
+    if (chapters !== null) book.chapterList = chapters;
+  }
+}
+
 /** The count line: "总共120章"; empty while there is no chapter list. */
 export function countLine(localize: LocalizationTable, chapters: readonly unknown[]): string {
   return chapters.length === 0 ? '' : `${localize.total}${chapters.length}${localize.zhang}`;
@@ -65,8 +84,14 @@ export class CatalogueModel extends ScreenModel<CatalogueState> {
   }
 
   override open(): void {
-    // Opened from an address alone, the book has no title yet: the detail answer gives it.
-    if (typeof this.book.title !== 'string') void this.requestTitle();
+    // Opened from an address alone, the book has no title yet: the detail answer gives
+    // it, and the lists it may carry spare their requests, so it is waited for first.
+    if (typeof this.book.title !== 'string') {
+      void this.requestTitle().then(() => {
+        if (!this.closed) void this.requestBookData();
+      });
+      return;
+    }
     void this.requestBookData();
   }
 
@@ -128,11 +153,13 @@ export class CatalogueModel extends ScreenModel<CatalogueState> {
   }
 
   private async requestTitle(): Promise<void> {
-    const detail = readBookDetail(await this.deps.catalogue.bookdetail({ _id: this.book._id }));
+    const answer = await this.deps.catalogue.bookdetail({ _id: this.book._id });
+    const detail = readBookDetail(answer);
     if (detail === null || this.closed || typeof this.book.title === 'string') return;
     // The fields a record created from this book takes; the answer's types are checked already.
     const book = this.book as Record<string, unknown>;
     for (const field of recordFields) if (detail[field] !== undefined) book[field] = detail[field];
+    takeCarriedLists(this.book, answer);
     this.setState({ title: typeof this.book.title === 'string' ? this.book.title : '' });
   }
 
