@@ -1,12 +1,10 @@
 // The search screen: the search bar with "取消", then either the idle area (hot words
 // and the three newest searches) or the result list with its footer.
-import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,7 +14,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,12 +21,14 @@ import { pictures } from '../../assets';
 import { coverLayoutOf, type PictureSize } from '../ui/coverLayout';
 import { useServices } from '../core/appServices';
 import type { RouteProps } from '../core/navigation/params';
-import { useNavigator } from '../core/navigation/useNavigator';
+import { useFocusSubscription, useNavigator, type FocusSubscription } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';
 import type { BookEntry } from '../net/answers';
 import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
+import { noFocusRing } from '../platform/focusRing';
+import { statusBar as deviceStatusBar, type StatusBarControl } from '../platform/statusBar';
 import type { WindowMetrics } from '../platform/windowMetrics';
 import { Error2 } from '../ui/Error2';
 import { colours, sizes, type } from '../ui/theme';
@@ -58,15 +57,14 @@ export const badgeColours = [
 ] as const;
 
 const inputFill = '#f0f0f0';
-// No focus ring in the browser: the rounded box is the field. React Native's types know no 'none'.
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 const rowSide = 15;
 /** The footer's empty line below the last row while no page is asked for. */
 const footerIdleHeight = 24;
 
 export function SearchScreen(_props: RouteProps<'Search'>) {
   const navigator = useNavigator();
-  return <SearchContent navigator={navigator} />;
+  const subscribeFocus = useFocusSubscription();
+  return <SearchContent navigator={navigator} subscribeFocus={subscribeFocus} />;
 }
 
 /** Cover and row sizes of the result list, from the window width taken at start. */
@@ -132,7 +130,17 @@ function useEndCheck(books: readonly BookEntry[], rowHeight: number, onEnd: () =
   return { handlers, atTop };
 }
 
-export function SearchContent({ navigator }: { navigator: Navigator }) {
+export interface SearchContentProps {
+  navigator: Navigator;
+  subscribeFocus?: FocusSubscription;
+  statusBar?: StatusBarControl;
+}
+
+export function SearchContent({
+  navigator,
+  subscribeFocus,
+  statusBar = deviceStatusBar,
+}: SearchContentProps) {
   const services = useServices();
   const insets = useSafeAreaInsets();
   const [model, state] = useModel(
@@ -143,8 +151,10 @@ export function SearchContent({ navigator }: { navigator: Navigator }) {
         library: services.library,
         navigator,
         localize: services.localization.current,
+        statusBar,
       }),
   );
+  useEffect(() => subscribeFocus?.(() => model.onFocus()), [subscribeFocus, model]);
   const attachInput = useCallback((input: TextInput | null) => model.attachInput(input), [model]);
   const list = useRef<FlatList<BookEntry>>(null);
   const layout = useMemo(() => rowLayout(services.metrics), [services.metrics]);
@@ -169,7 +179,6 @@ export function SearchContent({ navigator }: { navigator: Navigator }) {
 
   return (
     <View style={styles.root} testID="search-screen">
-      <StatusBar style="dark" hidden={false} />
       <View style={[styles.bar, { paddingTop: insets.top, height: sizes.barHeight + insets.top }]}>
         <View style={styles.inputBox}>
           <Image source={pictures.search_icon} style={styles.inputIcon} />

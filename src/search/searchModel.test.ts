@@ -61,12 +61,18 @@ async function openSearch(options: { history?: string[]; library?: BookLibrary }
   services.settings.searchHistory.push(...(options.history ?? []));
   const navigator = recordingNavigator();
   const input = { focus: jest.fn(), blur: jest.fn() };
+  const statusCalls: string[] = [];
+  const statusBar = {
+    setHidden: (hidden: boolean) => statusCalls.push(hidden ? 'hidden' : 'shown'),
+    setStyle: (style: string) => statusCalls.push(style),
+  };
   const model = new SearchModel({
     catalogue: held.catalogue,
     settings: services.settings,
     library,
     navigator,
     localize: simplifiedTable,
+    statusBar,
   });
   model.attachInput(input);
   model.open();
@@ -75,12 +81,19 @@ async function openSearch(options: { history?: string[]; library?: BookLibrary }
     model.onChangeText(text);
     model._onSubmiteEditing();
   };
-  return { ...held, model, services, navigator, input, library, submit };
+  return { ...held, model, services, navigator, input, library, submit, statusCalls };
 }
 
 const ids = (model: SearchModel) => model.state.books.map((b) => b._id);
 
 describe('search: opening', () => {
+  it('shows the status bar with dark content on opening and each time the screen is shown again', async () => {
+    const { model, statusCalls } = await openSearch();
+    expect(statusCalls).toEqual(['shown', 'dark']);
+    model.onFocus();
+    expect(statusCalls).toEqual(['shown', 'dark', 'shown', 'dark']);
+  });
+
   it('focuses the input 500 ms after opening, and not at all when closed before', async () => {
     const first = await openSearch();
     await jest.advanceTimersByTimeAsync(499);

@@ -15,6 +15,7 @@ import { ScreenModel } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';
 import { readHotWords, readOkBookEntries, type BookEntry } from '../net/answers';
 import type { CatalogueClient } from '../net/catalogue';
+import type { StatusBarControl } from '../platform/statusBar';
 import { getWordCount } from './wordCount';
 
 /** The result area. */
@@ -76,6 +77,7 @@ export interface SearchDeps {
   library: BookOpener;
   navigator: Navigator;
   localize: LocalizationTable;
+  statusBar: StatusBarControl;
 }
 
 export class SearchModel extends ScreenModel<SearchState> {
@@ -106,11 +108,23 @@ export class SearchModel extends ScreenModel<SearchState> {
   }
 
   open(): void {
+    this.showStatusBar();
     this.timers.after(focusDelayMs, () => {
       if (!this.closed) this.input?.focus();
     });
     this.setState({ searchHistory: [...this.deps.settings.searchHistory] });
     void this.requestHotwords();
+  }
+
+  /** The screen is shown again: a screen above it (the reader) may have hidden the status bar. */
+  onFocus(): void {
+    this.showStatusBar();
+  }
+
+  private showStatusBar(): void {
+    this.deps.statusBar.setHidden(false, false);
+    // Dark content over the light search bar.
+    this.deps.statusBar.setStyle('dark', false);
   }
 
   /** The hot words, asked once; a failure leaves the slots hidden. */

@@ -5,7 +5,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { Navigator } from '../navigator';
 
@@ -22,4 +22,16 @@ export function navigatorFrom(navigation: NavigationProp<ParamListBase>): Naviga
 export function useNavigator(): Navigator {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useMemo(() => navigatorFrom(navigation), [navigation]);
+}
+
+/** Calls the listener each time the screen is shown again; gives the unsubscribe. */
+export type FocusSubscription = (listener: () => void) => () => void;
+
+/** The route's focus events, for a view to hand its model's `onFocus`. */
+export function useFocusSubscription(): FocusSubscription {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useCallback<FocusSubscription>(
+    (listener) => navigation.addListener('focus', listener),
+    [navigation],
+  );
 }
