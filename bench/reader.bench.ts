@@ -77,7 +77,6 @@ async function nextChapterFromCache(simplified: boolean, chapter: string, moves:
       navigator: { push: () => undefined },
       showToast: () => undefined,
       localize: buildLocalization(simplified),
-      adPacing: { countChapterChange: () => undefined },
     },
     { book },
   );

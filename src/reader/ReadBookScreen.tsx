@@ -1,27 +1,23 @@
 // The reading screen (`ReadBook`): title line, the chapter as a list of paragraph
 // rows, the banner row and the status line, with the menu, the failure overlay and
 // the loading indicator drawn over them.
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from '../core/appServices';
 import type { Navigator } from '../core/navigator';
 import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
-import { useModel } from '../core/useModel';
 import { ConfirmDialog } from '../platform/ConfirmDialog';
-import { statusBar as platformStatusBar, type StatusBarControl } from '../platform/statusBar';
-import { AdBanner } from '../ui/AdBanner';
+import type { StatusBarControl } from '../platform/statusBar';
 import { WithStoredBook } from '../ui/StoredBook';
+import { AdBanner } from '../ui/AdBanner';
 import { ChapterErrorView } from './ChapterErrorView';
 import { ChapterTextList } from './ChapterTextList';
-import { DeviceStatus } from './deviceStatus';
-import { menuTapHandlers } from './menuTapHandlers';
-import { ReaderAdPacing } from './readerAdPacing';
-import { ReaderAppearance, rowLineHeight } from './readerAppearance';
-import { ReaderControls } from './readerControls';
+import { rowLineHeight } from './readerAppearance';
 import { ReaderMenu } from './ReaderMenu';
-import { Loaded, ReaderModel, type ReaderParams } from './readerModel';
+import type { ReaderParams } from './readerModel';
+import { useReaderScreen } from './readerScreen';
+import { Loaded } from './readerState';
 import { StatusLine } from './StatusLine';
 
 const titleLineHeight = 20;
@@ -41,74 +37,10 @@ export interface ReadBookContentProps {
   statusBar?: StatusBarControl;
 }
 
-export function ReadBookContent({ params, navigator, statusBar = platformStatusBar }: ReadBookContentProps) {
-  const services = useServices();
-  const { settings, events, metrics, library, deployment } = services;
-  const [adPacing, ads] = useModel(
-    () =>
-      new ReaderAdPacing({
-        ads: services.ads,
-        settings,
-        deployment,
-        windowHeight: metrics.H,
-      }),
-  );
-  const [device, status] = useModel(
-    () =>
-      new DeviceStatus({
-        battery: services.battery,
-        brightness: services.brightness,
-        keepAwake: services.keepAwake,
-      }),
-  );
-  const [reader, state] = useModel(
-    () =>
-      new ReaderModel(
-        {
-          settings,
-          library,
-          events,
-          catalogue: services.catalogue,
-          opencc: services.opencc,
-          navigator,
-          showToast: (text) => services.toast.show(text),
-          localize: services.localization.current,
-          adPacing,
-        },
-        params,
-      ),
-  );
-  const [appearance, look] = useModel(() => new ReaderAppearance(settings));
-  const [controls, ui] = useModel(
-    () => new ReaderControls({ windowWidth: metrics.W, library, events, navigator, statusBar, reader }),
-  );
-
-  const onScroll = useCallback(
-    (offsetY: number) => {
-      controls._onScroll();
-      reader._onScroll(offsetY);
-    },
-    [controls, reader],
-  );
-  const attachTextList = useCallback<ReaderModel['attachTextList']>(
-    (list) => reader.attachTextList(list),
-    [reader],
-  );
-  const onRowsDrawn = useCallback(() => reader._onRowsDrawn(), [reader]);
-  const onLastChapter = useCallback(() => reader._onPressLastChapter(), [reader]);
-  const onNextChapter = useCallback(() => reader._onPressNextChapter(), [reader]);
-  const onMenuHidden = useCallback(() => controls._onMenuHidden(), [controls]);
-  const touchHandlers = useMemo(() => menuTapHandlers(controls), [controls]);
-  const onBannerClosed = useCallback(() => adPacing._onBannerClosed(), [adPacing]);
-  const onBookmark = useCallback(() => void reader._onPressBookmarks(), [reader]);
-  const onBrightnessChanged = useCallback((level: number) => device._onBrighnessChanged(level), [device]);
-  const onMenuLastChapter = useCallback(() => reader._onLastChatperTouched(), [reader]);
-  const onContents = useCallback(() => reader._onContentsTouched(), [reader]);
-  const onMenuNextChapter = useCallback(() => reader._onNextChapterTouched(), [reader]);
-  const onGoBack = useCallback(() => navigator.goBack(), [navigator]);
-  const onRetry = useCallback(() => reader._onPressRetry(), [reader]);
-  const onLeaveCancel = useCallback(() => controls._onLeaveCancel(), [controls]);
-  const onLeaveConfirm = useCallback(() => void controls._onLeaveConfirm(), [controls]);
+export function ReadBookContent({ params, navigator, statusBar }: ReadBookContentProps) {
+  const { screen, state } = useReaderScreen(params, navigator, statusBar);
+  const { parts, operations: on, frame } = screen;
+  const { reader: chapter, ads, device: status, appearance: look, controls: ui } = state;
 
   const rowStyle = useMemo(
     () => ({
@@ -120,10 +52,7 @@ export function ReadBookContent({ params, navigator, statusBar = platformStatusB
   );
 
   const background = useMemo(() => ({ backgroundColor: look.readBgColor }), [look.readBgColor]);
-  const screenStyle = useMemo(
-    () => [styles.screen, { width: metrics.W, height: metrics.H }],
-    [metrics.W, metrics.H],
-  );
+  const screenStyle = useMemo(() => [styles.screen, { width: frame.W, height: frame.H }], [frame.W, frame.H]);
   const titleLineStyle = useMemo(() => [styles.titleLine, background], [background]);
   const titleStyle = useMemo(() => [styles.title, { color: look.readTextColor }], [look.readTextColor]);
   const textAreaStyle = useMemo(
@@ -131,32 +60,32 @@ export function ReadBookContent({ params, navigator, statusBar = platformStatusB
     [ads.cell2Height, background],
   );
   const bannerRowStyle = useMemo(() => [styles.bannerRow, background], [background]);
-  const bannerStyle = useMemo(() => ({ width: metrics.W, height: 50 }), [metrics.W]);
+  const bannerStyle = useMemo(() => ({ width: frame.W, height: 50 }), [frame.W]);
   return (
     <View style={screenStyle} testID="read-book">
       <View style={titleLineStyle}>
         <Text style={titleStyle} numberOfLines={1} testID="chapter-title">
-          {state.chapterTitle}
+          {chapter.chapterTitle}
         </Text>
       </View>
-      <View style={textAreaStyle} testID="text-area" {...touchHandlers}>
+      <View style={textAreaStyle} testID="text-area" {...on.touchHandlers}>
         <ChapterTextList
-          rows={state.textArray}
-          position={state.textPosition}
+          rows={chapter.textArray}
+          position={chapter.textPosition}
           rowStyle={rowStyle}
-          attachTextList={attachTextList}
-          onScroll={onScroll}
-          onRowsDrawn={onRowsDrawn}
-          onLastChapter={onLastChapter}
-          onNextChapter={onNextChapter}
+          attachTextList={on.attachTextList}
+          onScroll={on.onScroll}
+          onRowsDrawn={on.onRowsDrawn}
+          onLastChapter={on.onLastChapter}
+          onNextChapter={on.onNextChapter}
         />
       </View>
       {ads.showBanner ? (
         <View style={bannerRowStyle}>
           <Banner
-            appId={deployment.adAppId}
-            bannerId={deployment.readerBannerId}
-            onAdClosed={onBannerClosed}
+            appId={frame.adAppId}
+            bannerId={frame.bannerId}
+            onAdClosed={on.onBannerClosed}
             style={bannerStyle}
           />
         </View>
@@ -171,30 +100,30 @@ export function ReadBookContent({ params, navigator, statusBar = platformStatusB
 
       {ui.isShowSettingView ? (
         <Menu
-          controls={controls}
+          controls={parts.controls}
           phase={ui.menuPhase}
-          onHidden={onMenuHidden}
-          appearance={appearance}
+          onHidden={on.onMenuHidden}
+          appearance={parts.appearance}
           look={look}
-          isBookMark={state.isBookMark}
-          onBookmark={onBookmark}
+          isBookMark={chapter.isBookMark}
+          onBookmark={on.onBookmark}
           brightness={status.brightness}
-          localize={state.localize}
-          onBrightnessChanged={onBrightnessChanged}
-          onLastChapter={onMenuLastChapter}
-          onContents={onContents}
-          onNextChapter={onMenuNextChapter}
+          localize={chapter.localize}
+          onBrightnessChanged={on.onBrightnessChanged}
+          onLastChapter={on.onMenuLastChapter}
+          onContents={on.onContents}
+          onNextChapter={on.onMenuNextChapter}
         />
       ) : null}
-      {state.loaded === Loaded.failed ? (
+      {chapter.loaded === Loaded.failed ? (
         <ErrorView
-          onPressLeft={onGoBack}
-          onPressContents={onContents}
-          onPressRetry={onRetry}
+          onPressLeft={on.onErrorBack}
+          onPressContents={on.onContents}
+          onPressRetry={on.onRetry}
           backgroundColor={look.readBgColor}
         />
       ) : null}
-      {state.loaded === Loaded.loading ? (
+      {chapter.loaded === Loaded.loading ? (
         <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator
             size="large"
@@ -208,8 +137,8 @@ export function ReadBookContent({ params, navigator, statusBar = platformStatusB
         title="加入书架"
         message="喜欢这本书就加入书架吧?"
         dismissible={false}
-        onCancel={onLeaveCancel}
-        onConfirm={onLeaveConfirm}
+        onCancel={on.onLeaveCancel}
+        onConfirm={on.onLeaveConfirm}
       />
     </View>
   );

@@ -1,9 +1,9 @@
 import { MenuPhase, ReaderControls } from './readerControls';
-import { Loaded, type LoadedState, type ReaderBook } from './readerModel';
+import { Loaded, type LoadedState, type ReaderBook } from './readerState';
 
 function controlsWith(loaded: LoadedState = Loaded.shown) {
   const hidden: boolean[] = [];
-  const reader = { state: { loaded, book: { _id: 'b', bookshelf: true } as ReaderBook } };
+  const reader = { loaded, book: { _id: 'b', bookshelf: true } as ReaderBook };
   const controls = new ReaderControls({
     windowWidth: 360,
     library: { shelveBook: async () => null },

@@ -6,7 +6,8 @@ import type { BookLibrary } from '../core/library';
 import type { Navigator } from '../core/navigator';
 import { ScreenModel } from '../core/screenModel';
 import type { StatusBarControl } from '../platform/statusBar';
-import { Loaded, type LoadedState, type ReaderBook } from './readerModel';
+import type { ReaderPort } from './readerParts';
+import { Loaded, type ReaderBook } from './readerState';
 import { MenuTapGesture } from './tapSquare';
 
 export const topBarHeight = 56;
@@ -32,9 +33,7 @@ export interface ControlsState {
 export type ControlsBook = ReaderBook & { bookshelf?: boolean };
 
 /** What the controls read of the open reader. */
-export interface ReaderView {
-  readonly state: { readonly loaded: LoadedState; readonly book: ControlsBook };
-}
+export type ReaderView = Pick<ReaderPort, 'loaded'> & { readonly book: ControlsBook };
 
 export interface ControlsDeps {
   windowWidth: number;
@@ -87,7 +86,7 @@ export class ReaderControls extends ScreenModel<ControlsState> {
 
   /** `x` and `y` are the touch's position on the screen as it ends. */
   _onTouchEnd(x: number, y: number): void {
-    const canOpen = !this.state.isShowSettingView && this.deps.reader.state.loaded === Loaded.shown;
+    const canOpen = !this.state.isShowSettingView && this.deps.reader.loaded === Loaded.shown;
     if (this.gesture._onTouchEnd(x, y, canOpen)) this.startAnimation();
   }
 
@@ -118,8 +117,13 @@ export class ReaderControls extends ScreenModel<ControlsState> {
   // ---- leaving ----
 
   _onPressBack(): void {
-    if (this.deps.reader.state.book.bookshelf === true) this.deps.navigator.goBack();
+    if (this.deps.reader.book.bookshelf === true) this.deps.navigator.goBack();
     else this.setState({ isShowLeaveDialog: true });
+  }
+
+  /** The failure overlay's back arrow: straight back, without the shelf question. */
+  _onPressErrorBack(): void {
+    this.deps.navigator.goBack();
   }
 
   _onLeaveCancel(): void {
@@ -129,7 +133,7 @@ export class ReaderControls extends ScreenModel<ControlsState> {
 
   async _onLeaveConfirm(): Promise<void> {
     const { library, events, navigator, reader } = this.deps;
-    const book = reader.state.book;
+    const book = reader.book;
     this.setState({ isShowLeaveDialog: false });
     navigator.goBack();
     const done = await library.shelveBook(book._id);

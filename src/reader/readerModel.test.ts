@@ -7,9 +7,11 @@ import { ActiveLocalization, buildLocalization } from '../core/localization';
 import { SettingsManager, type KeyValueStore } from '../core/settings';
 import { createOpenccManager, s2tConverter, type ScriptConverter } from '../platform/opencc';
 import { downloadPromptSentence } from './chapterText';
-import { DeviceStatus } from './deviceStatus';
-import { ReaderAdPacing } from './readerAdPacing';
-import { firstChapterToast, lastChapterToast, ReaderModel, type ReaderParams } from './readerModel';
+import { deployment } from '../platform/deployment';
+import { recordingNavigator } from '../testing/navigator';
+import type { ReaderParams } from './readerModel';
+import { ReaderScreen } from './readerScreen';
+import { firstChapterToast, lastChapterToast } from './readerState';
 import { chapterAnswer, HeldCatalogue, rawText } from '../testing/heldCatalogue';
 
 // Promises from the library and the stub catalogue settle between macrotasks; the
@@ -87,46 +89,40 @@ async function world(params: ReaderParams, options: WorldOptions = {}) {
   const ads = new StandInInterstitialAd(adLoadMs);
   const toasts: string[] = [];
   const scrolls: number[] = [];
-  const pushed: unknown[][] = [];
-  const pacing = new ReaderAdPacing({
-    ads,
-    settings,
-    deployment: { adAppId: '1106000001', readerInterstitialId: '2000000000000001' },
-    windowHeight: H,
-  });
-  const device = new DeviceStatus({
-    battery: {
-      BatteryManager: { updateBatteryLevel: (cb) => cb({ level: 80 }) },
-      BatteryStatus: { addListener: () => ({ remove: () => undefined }) },
-    },
-    brightness: { getBrightness: async () => 0.5, setBrightness: () => undefined },
-    keepAwake: { activate: () => undefined, deactivate: () => undefined },
-  });
-  const model = new ReaderModel(
+  const navigator = recordingNavigator();
+  // The screen's own composition, so the parts are wired as the view gets them.
+  const screen = new ReaderScreen(
     {
       settings,
       library,
       events,
       catalogue,
       opencc: options.opencc ?? createOpenccManager(),
-      navigator: { push: jest.fn((...args: unknown[]) => void pushed.push(args)) },
-      showToast: (t) => toasts.push(t),
-      localize: buildLocalization(true),
-      adPacing: pacing,
+      localization: { current: buildLocalization(true) },
+      toast: { show: (t) => toasts.push(t) },
+      ads,
+      deployment: { ...deployment, adAppId: '1106000001', readerInterstitialId: '2000000000000001' },
+      metrics: { W: 360, H, isTablet: false },
+      battery: {
+        BatteryManager: { updateBatteryLevel: (cb) => cb({ level: 80 }) },
+        BatteryStatus: { addListener: () => ({ remove: () => undefined }) },
+      },
+      brightness: { getBrightness: async () => 0.5, setBrightness: () => undefined },
+      keepAwake: { activate: () => undefined, deactivate: () => undefined },
     },
-    params,
+    {
+      params,
+      navigator,
+      statusBar: { setStyle: () => undefined, setHidden: () => undefined },
+    },
   );
+  const { reader: model, ads: pacing, device } = screen.parts;
   model.attachTextList({ scrollToOffset: (y) => scrolls.push(y) });
-  pacing.open();
-  device.open();
-  model.open();
+  screen.open();
   await settle();
-  const close = () => {
-    pacing.close();
-    device.close();
-    model.close();
-  };
+  const close = () => screen.close();
   return {
+    screen,
     model,
     pacing,
     device,
@@ -140,7 +136,7 @@ async function world(params: ReaderParams, options: WorldOptions = {}) {
     ads,
     toasts,
     scrolls,
-    pushed,
+    navigator,
   };
 }
 
@@ -562,6 +558,79 @@ describe('chapter moves', () => {
     model._onScroll(123.6);
     await settle();
     expect(book.readCache?.offsetY).toBe(124);
+  });
+});
+
+describe('the parts of the screen', () => {
+  it('a part hears each chapter shown, with its rows, and moves on through the reader', async () => {
+    const catalogue = new HeldCatalogue();
+    const book = await readBook(catalogue, 0);
+    const { screen, model } = await world({ book }, { catalogue });
+    const heard: { index: number; title: string; rows: readonly string[] }[] = [];
+    const asked: boolean[] = [];
+    model.listen({
+      chapterShown: ({ index, title, rows }) => heard.push({ index, title, rows }),
+      chapterChangeAsked: (next) => asked.push(next),
+    });
+    expect(model.shownChapter).toMatchObject({ index: 0, title: '第0章 标题', position: 0 });
+    model.moveToNextChapter();
+    await settle();
+    expect(heard).toEqual([{ index: 1, title: '第1章 标题', rows: [...preparedText(1).split('\n'), ''] }]);
+    model.moveToPreviousChapter();
+    await settle();
+    expect(heard.map((h) => h.index)).toEqual([1, 0]);
+    expect(asked).toEqual([true, false]);
+    // Both moves counted for the advertising, as the buttons' do.
+    expect(screen.parts.ads.lastNextClickTimes).toBe(2);
+  });
+
+  it('hands the view one snapshot that changes only with a part, keeping the others as they were', async () => {
+    const catalogue = new HeldCatalogue();
+    const { screen } = await world({ book: await readBook(catalogue, 0) }, { catalogue });
+    const before = screen.getSnapshot();
+    expect(screen.getSnapshot()).toBe(before);
+    let told = 0;
+    const stop = screen.subscribe(() => (told += 1));
+    screen.parts.appearance._onPressYejian();
+    const after = screen.getSnapshot();
+    expect(told).toBe(1);
+    expect(after).not.toBe(before);
+    expect(after.appearance.isNight).toBe(true);
+    expect(after.reader).toBe(before.reader);
+    expect(after.controls).toBe(before.controls);
+    stop();
+    screen.parts.appearance._onPressYejian();
+    expect(told).toBe(1);
+  });
+
+  it('a scroll report makes the touch under way a drag and stores the offset', async () => {
+    const catalogue = new HeldCatalogue();
+    const book = await readBook(catalogue, 0);
+    const { screen } = await world({ book }, { catalogue });
+    const { controls } = screen.parts;
+    controls._onTouchStart(180, 330);
+    screen.operations.onScroll(40);
+    controls._onTouchEnd(180, 330);
+    expect(controls.state.isShowSettingView).toBe(false);
+    await settle();
+    expect(book.readCache?.offsetY).toBe(40);
+  });
+
+  it('closing closes every part: no listener, timer or device is left running', async () => {
+    const catalogue = new HeldCatalogue();
+    const { screen, model, ads } = await world(
+      { book: await readBook(catalogue, 0) },
+      { catalogue, ad: true },
+    );
+    const heard: number[] = [];
+    model.listen({ chapterShown: ({ index }) => heard.push(index) });
+    screen.close();
+    expect(Object.values(screen.parts).every((part) => part.closed)).toBe(true);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(ads.getShown()).toBeNull();
+    model.moveToNextChapter();
+    await settle();
+    expect(heard).toEqual([]);
   });
 });
 

@@ -1,10 +1,12 @@
 // The reader (route `ReadBook`) without its view: the chapter pipeline from the
 // route parameters to the right chapter on screen, the read cache that reopens a
-// book where it was left, the chapter moves with their preload cache, and the
-// bookmark of the chapter shown. Every call into the library is in this file.
+// book where it was left, and the bookmark of the chapter shown. The chapter moves
+// (`chapterMoves.ts`), the preload (`chapterPreload.ts`) and the failure overlay's
+// retry (`chapterRetry.ts`) work on this model's state through its `ChapterHost`.
+// Every call into the library is in this file.
 import type { EventCentre } from '../core/events';
 import type { BookLibrary } from '../core/library/bookLibrary';
-import { chapterSourceOf, type Book } from '../core/library/records';
+import { chapterSourceOf } from '../core/library/records';
 import type { LocalizationTable } from '../core/localization';
 import type { Navigator } from '../core/navigator';
 import { ScreenModel } from '../core/screenModel';
@@ -12,65 +14,37 @@ import type { SettingsManager } from '../core/settings';
 import { readChapters, readSources } from '../net/answers';
 import type { CatalogueClient } from '../net/catalogue';
 import type { ScriptConverter } from '../platform/opencc';
+import { ChapterMoves } from './chapterMoves';
+import { ChapterPreload } from './chapterPreload';
+import { ChapterRetry } from './chapterRetry';
 import { acceptChapterAnswer, splitIntoRows } from './chapterText';
-import { cacheChapterContent, getCachedChapterContent, type CachedChapter } from './preloadCache';
-import type { ReaderAdPacing } from './readerAdPacing';
+import type { ReaderListener, ReaderPort, ShownChapter } from './readerParts';
+import {
+  Loaded,
+  PreloadState,
+  RetryMode,
+  type ChapterHost,
+  type ChapterTarget,
+  type PreparedChapter,
+  type ReaderBook,
+  type ReaderState,
+} from './readerState';
 
-export const firstChapterToast = '已经是第一章了';
-export const lastChapterToast = '已经是最后一章了';
+export {
+  firstChapterToast,
+  lastChapterToast,
+  Loaded,
+  PreloadState,
+  RetryMode,
+  type ChapterTarget,
+  type LoadedState,
+  type PreloadValue,
+  type ReaderBook,
+  type ReaderState,
+  type RetryModeValue,
+} from './readerState';
 
 export const rescrollDelayMs = 500;
-
-/** Screen state: loading (a spinner), a chapter shown, or the failure overlay. */
-export const Loaded = { loading: 1, shown: 2, failed: 3 } as const;
-export type LoadedState = (typeof Loaded)[keyof typeof Loaded];
-
-/** What the failure overlay's retry repeats. */
-export const RetryMode = {
-  none: 0,
-  previous: 1,
-  current: 2,
-  next: 3,
-  /** The chapter of the kept target (`bookmark`). */
-  target: 4,
-  /** The opening requests for the source and chapter lists. */
-  lists: 5,
-  /** A fresh chapter list, then the chapter whose entry had no link. */
-  chapterList: 6,
-} as const;
-export type RetryModeValue = (typeof RetryMode)[keyof typeof RetryMode];
-
-/** The latest preload: none yet, in flight, succeeded, failed. */
-export const PreloadState = { none: 0, inFlight: 1, succeeded: 2, failed: 3 } as const;
-export type PreloadValue = (typeof PreloadState)[keyof typeof PreloadState];
-
-/** A chapter to go to: a chapter entry with its index, or a stored bookmark. */
-export interface ChapterTarget {
-  chapterIdx: number;
-  link: string;
-}
-
-export type ReaderBook = Book;
-
-export interface ReaderState {
-  book: ReaderBook;
-  loaded: LoadedState;
-  /** The text shown, after script conversion. */
-  text: string;
-  /** The rows of the text list; the last, empty one holds the in-text chapter buttons. */
-  textArray: string[];
-  /** Where the rows open: a stored offset when reopening from the read cache, else 0. */
-  textPosition: number;
-  chapterTitle: string;
-  isBookMark: boolean;
-  willRetry: RetryModeValue;
-  bookmark: ChapterTarget | null;
-  cachedBooks: CachedChapter[];
-  preloaded: PreloadValue;
-  nextBtnEnabled: boolean;
-  /** The table active when the reader was created; its labels do not follow later switches. */
-  localize: LocalizationTable;
-}
 
 /** The library's operations the reader uses; each resolves once committed and the live record updated. */
 export type ReaderLibrary = Pick<
@@ -102,8 +76,6 @@ export interface ReaderDeps {
   navigator: Pick<Navigator, 'push'>;
   showToast: (text: string) => void;
   localize: LocalizationTable;
-  /** Every previous or next action is counted for the advertising. */
-  adPacing: Pick<ReaderAdPacing, 'countChapterChange'>;
 }
 
 export interface ReaderParams {
@@ -116,16 +88,6 @@ export interface TextList {
   scrollToOffset(offset: number): void;
 }
 
-/** A chapter ready to be drawn: the text shown and its rows, for the text as received. */
-interface ShownChapter {
-  received: string;
-  simplified: boolean;
-  text: string;
-  rows: string[];
-}
-
-const hasLink = (link: unknown): link is string => typeof link === 'string' && link !== '';
-
 function readTarget(payload: unknown): ChapterTarget | null {
   if (typeof payload !== 'object' || payload === null) return null;
   const { chapterIdx, link } = payload as Record<string, unknown>;
@@ -135,22 +97,17 @@ function readTarget(payload: unknown): ChapterTarget | null {
   return { chapterIdx, link: typeof link === 'string' ? link : '' };
 }
 
-export class ReaderModel extends ScreenModel<ReaderState> {
+export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort {
   private readonly deps: ReaderDeps;
   private readonly chapterParam: { chapterIdx: number } | undefined;
+  private readonly moves: ChapterMoves;
+  private readonly preload: ChapterPreload;
+  private readonly retry: ChapterRetry;
+  private readonly partListeners = new Set<ReaderListener>();
   private textList: TextList | null = null;
   private requestedPosition: number | null = null;
-  // Serial of the latest chapter move: an answer to any earlier one is stale.
-  private moveSerial = 0;
   private showSerial = 0;
-  private preloadSerial = 0;
-  private preloadingIdx = -1;
-  // The chapter whose in-flight preload a next-chapter action waits for.
-  private awaitedPreload: number | null = null;
-  // Preloaded chapters already converted and split, so a move only swaps them in.
-  private readonly shownChapters = new Map<number, ShownChapter>();
-  // The chapter whose entry had no link, and the mode its text request fails with.
-  private listRetry: { chapterIdx: number; mode: RetryModeValue } | null = null;
+  private shown: ShownChapter | null = null;
   private bookmarkInFlight = false;
   // The read cache's chapter index as last written. Kept here as well, so that a move
   // made before the library has committed the previous one counts from the right chapter.
@@ -174,15 +131,66 @@ export class ReaderModel extends ScreenModel<ReaderState> {
     });
     this.deps = deps;
     this.chapterParam = params.chapter;
+    const host: ChapterHost = {
+      state: () => this.state,
+      book: () => this.book,
+      isClosed: () => this.closed,
+      chapterIdx: () => this.chapterIdx,
+      change: (change) => this.setState(change),
+      makeCurrent: (index, text, extra) => this.makeCurrent(index, text, extra),
+      fetchChapterText: (link) => this.fetchChapterText(link),
+      fetchChapterList: () => this.fetchChapterList(this.book),
+      prepare: (text, then) => this.prepare(text, then),
+      showToast: (text) => this.deps.showToast(text),
+      chapterChangeAsked: (next) => this.tell((l) => l.chapterChangeAsked?.(next)),
+    };
+    this.retry = new ChapterRetry(host, {
+      previous: () => void this.requestBookLastChapterContent(this.book),
+      current: () => this.requestNowChapterAgain(),
+      next: () => void this.requestBookNextChapterContent(this.book),
+      target: (target) => void this.requestTargetBookChapterContent(target),
+      lists: () => this.requestBookData(this.book),
+      afterFreshList: (wanted) => void this.moves.afterFreshList(wanted),
+    });
+    this.preload = new ChapterPreload(host, this.retry);
+    this.moves = new ChapterMoves(host, this.preload, this.retry);
   }
 
-  private get book(): ReaderBook {
+  /** The open book's live record. */
+  get book(): ReaderBook {
     return this.state.book;
   }
 
   /** The chapter shown now; the read cache catches up with it once its write commits. */
   get currentChapterIdx(): number {
     return this.chapterIdx;
+  }
+
+  // ---- what the screen's other parts see ----
+
+  get loaded() {
+    return this.state.loaded;
+  }
+
+  get shownChapter(): ShownChapter | null {
+    return this.shown;
+  }
+
+  listen(listener: ReaderListener): () => void {
+    this.partListeners.add(listener);
+    return () => void this.partListeners.delete(listener);
+  }
+
+  private tell(call: (listener: ReaderListener) => void): void {
+    for (const listener of [...this.partListeners]) call(listener);
+  }
+
+  moveToNextChapter(): void {
+    this._onPressNextChapter();
+  }
+
+  moveToPreviousChapter(): void {
+    this._onPressLastChapter();
   }
 
   // ---- opening and closing ----
@@ -210,6 +218,7 @@ export class ReaderModel extends ScreenModel<ReaderState> {
   close(): void {
     this.deps.events.removeListener('goToTargetChapter', this.onGoToTargetChapter);
     this.textList = null;
+    this.partListeners.clear();
     super.close();
   }
 
@@ -227,18 +236,18 @@ export class ReaderModel extends ScreenModel<ReaderState> {
     if (this.closed) return;
     // Without a list the reader cannot go on; the overlay's back arrow and retry are the way out
     // (a spinner alone would hold the user where there is no system back action).
-    if (sources === null) return this.failMove(RetryMode.lists);
+    if (sources === null) return this.retry.fail(RetryMode.lists);
     await this.deps.library.storeSources(book, sources);
     // Stop when the list did not reach the record, rather than asking again and again.
     if (this.closed) return;
-    if (book.sourceList.length === 0) return this.failMove(RetryMode.lists);
+    if (book.sourceList.length === 0) return this.retry.fail(RetryMode.lists);
     this.requestBookData(book);
   }
 
   async requestBookChapters(book: ReaderBook): Promise<void> {
     const stored = await this.fetchChapterList(book);
     if (this.closed) return;
-    if (!stored) return this.failMove(RetryMode.lists);
+    if (!stored) return this.retry.fail(RetryMode.lists);
     this.requestBookData(book);
   }
 
@@ -261,14 +270,14 @@ export class ReaderModel extends ScreenModel<ReaderState> {
     return true;
   }
 
+  /** The accepted and prepared text behind a chapter link, or null. */
+  private async fetchChapterText(link: string): Promise<string | null> {
+    return acceptChapterAnswer(await this.deps.catalogue.bookchaptercontent({ url: link }));
+  }
+
   /** Fetches the text of the current chapter (the read cache's index). */
-  async requestBookChapterContent(book: ReaderBook): Promise<void> {
-    const index = this.chapterIdx;
-    if (book.chapterList[index] === undefined) {
-      this.failMove(RetryMode.current);
-      return;
-    }
-    await this.moveOverNetwork(index, RetryMode.current, null);
+  requestBookChapterContent(_book: ReaderBook): Promise<void> {
+    return this.moves.current();
   }
 
   requestNowChapterAgain(): void {
@@ -281,39 +290,50 @@ export class ReaderModel extends ScreenModel<ReaderState> {
   private showChapter(index: number, text: string, position: number, extra: Partial<ReaderState> = {}): void {
     const serial = ++this.showSerial;
     const simplified = this.deps.settings.isSimpleChinese;
-    const ready = this.shownChapters.get(index);
-    if (ready !== undefined && ready.received === text && ready.simplified === simplified) {
+    const ready = this.preload.readyFor(index, text, simplified);
+    if (ready !== undefined) {
       this.present(index, ready, position, extra);
       return;
     }
     if (simplified) {
-      this.present(index, { received: text, simplified, text, rows: splitIntoRows(text) }, position, extra);
+      this.present(index, this.prepared(text, text, true), position, extra);
       return;
     }
     if (Object.keys(extra).length > 0) this.setState(extra);
-    this.convert(text, (shown) => {
-      if (serial !== this.showSerial) return;
-      this.present(index, { received: text, simplified, text: shown, rows: splitIntoRows(shown) }, position);
+    this.prepare(text, (prepared) => {
+      if (serial === this.showSerial) this.present(index, prepared, position);
     });
   }
 
-  /** Calls back with the traditional form, or with the text as received when the conversion fails. */
-  private convert(text: string, then: (shown: string) => void): void {
+  private prepared(received: string, shown: string, simplified: boolean): PreparedChapter {
+    return { received, simplified, text: shown, rows: splitIntoRows(shown) };
+  }
+
+  /**
+   * Calls back with the text ready to show: at once in the simplified script; a turn
+   * later converted to the traditional one, or as received when the conversion fails.
+   */
+  private prepare(text: string, then: (prepared: PreparedChapter) => void): void {
+    if (this.deps.settings.isSimpleChinese) {
+      then(this.prepared(text, text, true));
+      return;
+    }
     this.deps.opencc.convertS2T(text, (error, converted) => {
-      if (!this.closed) then(error === null ? converted : text);
+      if (!this.closed) then(this.prepared(text, error === null ? converted : text, false));
     });
   }
 
   /** Puts a ready chapter on screen in one state change, with the start of the next preload. */
   private present(
     index: number,
-    shown: ShownChapter,
+    shown: PreparedChapter,
     position: number,
     extra: Partial<ReaderState> = {},
   ): void {
-    const preload = this.planPreload(this.book);
+    const preload = this.preload.plan();
+    const title = this.book.chapterList[index]?.title ?? '';
     this.setState({
-      chapterTitle: this.book.chapterList[index]?.title ?? '',
+      chapterTitle: title,
       text: shown.text,
       loaded: Loaded.shown,
       isBookMark: this.isMarked(this.chapterIdx),
@@ -322,6 +342,9 @@ export class ReaderModel extends ScreenModel<ReaderState> {
       ...(preload !== null ? preload.change : {}),
     });
     this.scrollTo(position);
+    const chapter = { index, title, text: shown.text, rows: shown.rows, position };
+    this.shown = chapter;
+    this.tell((l) => l.chapterShown?.(chapter));
     if (preload !== null) void preload.run();
   }
 
@@ -369,8 +392,9 @@ export class ReaderModel extends ScreenModel<ReaderState> {
       this.textList?.scrollToOffset(this.requestedPosition);
   }
 
-  /** Each scroll report of the text list: the offset is kept in the read cache. */
+  /** Each scroll report of the text list: the parts hear of it, and the offset is kept in the read cache. */
   _onScroll(offsetY: number): void {
+    this.tell((l) => l.scrolled?.(offsetY));
     if (this.closed || !Number.isFinite(offsetY)) return;
     void this.deps.library.storeOffset(this.book, Math.max(0, Math.round(offsetY)));
   }
@@ -381,62 +405,8 @@ export class ReaderModel extends ScreenModel<ReaderState> {
     this.setState({ loaded: Loaded.failed });
   }
 
-  private failMove(
-    mode: RetryModeValue,
-    target: ChapterTarget | null = null,
-    extra: Partial<ReaderState> = {},
-  ): void {
-    this.setState({
-      loaded: Loaded.failed,
-      willRetry: mode,
-      ...(mode === RetryMode.target ? { bookmark: target } : {}),
-      ...extra,
-    });
-  }
-
   _onPressRetry(): void {
-    const { book } = this;
-    switch (this.state.willRetry) {
-      case RetryMode.previous:
-        this.setState({ loaded: Loaded.loading });
-        void this.requestBookLastChapterContent(book);
-        break;
-      case RetryMode.current:
-        this.requestNowChapterAgain();
-        break;
-      case RetryMode.next:
-        this.setState({ loaded: Loaded.loading });
-        void this.requestBookNextChapterContent(book);
-        break;
-      case RetryMode.target:
-        if (this.state.bookmark !== null) {
-          this.setState({ loaded: Loaded.loading });
-          void this.requestTargetBookChapterContent(this.state.bookmark);
-        }
-        break;
-      case RetryMode.lists:
-        this.setState({ loaded: Loaded.loading, willRetry: RetryMode.none });
-        this.requestBookData(book);
-        break;
-      case RetryMode.chapterList:
-        if (this.listRetry !== null) {
-          this.setState({ loaded: Loaded.loading });
-          void this.refreshChapterList(book, this.listRetry);
-        }
-        break;
-      case RetryMode.none:
-        break;
-    }
-  }
-
-  /** A chapter entry had no link: a fresh list from the catalogue, then that chapter's text. */
-  private async refreshChapterList(book: ReaderBook, wanted: { chapterIdx: number; mode: RetryModeValue }) {
-    const serial = this.beginMove();
-    const stored = await this.fetchChapterList(book);
-    if (this.isStale(serial)) return;
-    if (!stored) return this.failMove(RetryMode.chapterList);
-    const index = Math.min(wanted.chapterIdx, book.chapterList.length - 1);
-    await this.moveOverNetwork(index, wanted.mode, null);
+    this.retry.retry();
   }
 
   _onContentsTouched(): void {
@@ -445,9 +415,7 @@ export class ReaderModel extends ScreenModel<ReaderState> {
 
   private onGoToTargetChapter = (payload?: unknown): void => {
     const target = readTarget(payload);
-    if (target === null) return;
-    this.setState({ loaded: Loaded.loading });
-    void this.requestTargetBookChapterContent(target);
+    if (target !== null) this.moves.goTo(target);
   };
 
   // ---- bookmark toggle ----
@@ -470,190 +438,34 @@ export class ReaderModel extends ScreenModel<ReaderState> {
     this.judgeBookMark();
   }
 
-  // ---- chapter moves ----
+  // ---- chapter moves (`chapterMoves.ts`) ----
 
-  /** Starts a move; answers to every earlier move are stale from now on. */
-  private beginMove(): number {
-    if (this.awaitedPreload !== null) {
-      // The next-chapter action that waited for the preload ends here, so its guard lifts.
-      this.awaitedPreload = null;
-      this.setState({ nextBtnEnabled: true });
-    }
-    return ++this.moveSerial;
+  requestBookLastChapterContent(_book: ReaderBook): Promise<void> {
+    return this.moves.previous();
   }
 
-  private isStale(serial: number): boolean {
-    return this.closed || serial !== this.moveSerial;
+  requestBookNextChapterContent(_book: ReaderBook): Promise<void> {
+    return this.moves.next();
   }
 
-  /**
-   * Fetches chapter `index` (by the target's link, or by its entry's) and makes it
-   * current, or shows the failure overlay with `mode`. An entry without a link asks
-   * for a fresh chapter list on retry instead.
-   */
-  private async moveOverNetwork(
-    index: number,
-    mode: RetryModeValue,
-    target: ChapterTarget | null,
-  ): Promise<void> {
-    const serial = this.beginMove();
-    const link = target !== null ? target.link : this.book.chapterList[index]?.link;
-    if (target === null && !hasLink(link)) {
-      this.listRetry = { chapterIdx: index, mode };
-      this.failMove(RetryMode.chapterList);
-      return;
-    }
-    const text = await this.fetchChapterText(link ?? '');
-    if (this.isStale(serial)) return;
-    if (text === null) this.failMove(mode, target);
-    else this.makeCurrent(index, text);
-  }
-
-  /** The accepted and prepared text behind a chapter link, or null. */
-  private async fetchChapterText(link: string): Promise<string | null> {
-    return acceptChapterAnswer(await this.deps.catalogue.bookchaptercontent({ url: link }));
-  }
-
-  /** Moves to the cached chapter `index` when the preload cache holds it. */
-  private moveFromCache(index: number, extra: Partial<ReaderState> = {}): boolean {
-    const text = getCachedChapterContent(this.state.cachedBooks, index);
-    if (text === '') return false;
-    this.beginMove();
-    this.makeCurrent(index, text, extra);
-    return true;
-  }
-
-  /** Previous (step −1) or next (step +1) over the network, unless the preload cache holds it. */
-  private async requestNeighbour(book: ReaderBook, step: -1 | 1): Promise<void> {
-    const index = this.chapterIdx + step;
-    if (index < 0 || index >= book.chapterList.length) {
-      this.deps.showToast(step < 0 ? firstChapterToast : lastChapterToast);
-      return;
-    }
-    if (this.moveFromCache(index)) return;
-    await this.moveOverNetwork(index, step < 0 ? RetryMode.previous : RetryMode.next, null);
-  }
-
-  requestBookLastChapterContent(book: ReaderBook): Promise<void> {
-    return this.requestNeighbour(book, -1);
-  }
-
-  requestBookNextChapterContent(book: ReaderBook): Promise<void> {
-    return this.requestNeighbour(book, 1);
-  }
-
-  async requestTargetBookChapterContent(target: ChapterTarget): Promise<void> {
-    if (target.chapterIdx < 0 || target.chapterIdx >= this.book.chapterList.length) {
-      this.beginMove();
-      this.failMove(RetryMode.target, target);
-      return;
-    }
-    await this.moveOverNetwork(target.chapterIdx, RetryMode.target, target);
+  requestTargetBookChapterContent(target: ChapterTarget): Promise<void> {
+    return this.moves.target(target);
   }
 
   /** Fetches the chapter after the current one into the preload cache. */
-  async preloadNextChapter(book: ReaderBook): Promise<void> {
-    const preload = this.planPreload(book);
+  async preloadNextChapter(_book: ReaderBook): Promise<void> {
+    const preload = this.preload.plan();
     if (preload === null) return;
     this.setState(preload.change);
     await preload.run();
   }
 
-  /**
-   * The preload of the chapter after the current one: the state it starts with, and the
-   * request. Null when there is no such chapter or the cache holds it already.
-   */
-  private planPreload(book: ReaderBook): { change: Partial<ReaderState>; run: () => Promise<void> } | null {
-    const index = this.chapterIdx + 1;
-    const entry = book.chapterList[index];
-    if (entry === undefined) return null;
-    if (getCachedChapterContent(this.state.cachedBooks, index) !== '') return null;
-    const serial = ++this.preloadSerial;
-    this.preloadingIdx = index;
-    const change = { preloaded: PreloadState.inFlight, willRetry: RetryMode.none, bookmark: null };
-    return { change, run: () => this.runPreload(index, entry.link, serial) };
-  }
-
-  private async runPreload(index: number, link: string | undefined, serial: number): Promise<void> {
-    // An entry without a link fails at once; the next-chapter action then asks for it and says why.
-    const text = hasLink(link) ? await this.fetchChapterText(link) : null;
-    if (this.closed) return;
-    const latest = serial === this.preloadSerial;
-    const awaited = this.awaitedPreload === index;
-    if (awaited) this.awaitedPreload = null;
-    if (text === null) {
-      if (awaited)
-        this.failMove(RetryMode.next, null, { nextBtnEnabled: true, preloaded: PreloadState.failed });
-      else if (latest) this.setState({ preloaded: PreloadState.failed });
-      return;
-    }
-    const cachedBooks = cacheChapterContent(this.state.cachedBooks, index, text);
-    this.keepShownChapters(cachedBooks);
-    const cached = { cachedBooks, ...(latest ? { preloaded: PreloadState.succeeded } : {}) };
-    if (awaited) {
-      this.makeCurrent(index, text, { ...cached, nextBtnEnabled: true });
-      return;
-    }
-    this.setState(cached);
-    this.prepareShown(index, text);
-  }
-
-  /** Converts and splits a preloaded chapter ahead of the move that shows it. */
-  private prepareShown(index: number, text: string): void {
-    const simplified = this.deps.settings.isSimpleChinese;
-    const keep = (shown: string) => {
-      if (getCachedChapterContent(this.state.cachedBooks, index) !== text) return;
-      this.shownChapters.set(index, { received: text, simplified, text: shown, rows: splitIntoRows(shown) });
-    };
-    if (simplified) keep(text);
-    else this.convert(text, keep);
-  }
-
-  /** Ready chapters live only as long as their text is in the preload cache. */
-  private keepShownChapters(cachedBooks: readonly CachedChapter[]): void {
-    for (const index of this.shownChapters.keys())
-      if (!cachedBooks.some((c) => c.chapterIdx === index)) this.shownChapters.delete(index);
-  }
-
   _onPressLastChapter(): void {
-    this.deps.adPacing.countChapterChange(false);
-    const index = this.chapterIdx - 1;
-    if (index < 0) {
-      this.deps.showToast(firstChapterToast);
-      return;
-    }
-    if (this.moveFromCache(index)) return;
-    this.setState({ loaded: Loaded.loading });
-    void this.requestBookLastChapterContent(this.book);
+    this.moves.pressPrevious();
   }
 
   _onPressNextChapter(): void {
-    this.nextChapter(false);
-  }
-
-  /** Next chapter; `guarded` for the bottom bar's button, which ignores presses until the action ends. */
-  private nextChapter(guarded: boolean): void {
-    this.deps.adPacing.countChapterChange(true);
-    const index = this.chapterIdx + 1;
-    if (index >= this.book.chapterList.length) {
-      this.deps.showToast(lastChapterToast);
-      if (!this.state.nextBtnEnabled) this.setState({ nextBtnEnabled: true });
-      return;
-    }
-    if (this.moveFromCache(index, { nextBtnEnabled: true })) return;
-    const waiting = { loaded: Loaded.loading, ...(guarded ? { nextBtnEnabled: false } : {}) };
-    if (this.state.preloaded === PreloadState.inFlight && this.preloadingIdx === index) {
-      // The preload finishes this action, shown or failed.
-      this.beginMove();
-      this.setState(waiting);
-      this.awaitedPreload = index;
-      return;
-    }
-    this.setState(waiting);
-    // After a failed preload, and also when the cache has dropped the chapter: fetch it now.
-    void this.requestBookNextChapterContent(this.book).then(() => {
-      if (!this.state.nextBtnEnabled) this.setState({ nextBtnEnabled: true });
-    });
+    this.moves.pressNext(false);
   }
 
   _onLastChatperTouched(): void {
@@ -662,6 +474,6 @@ export class ReaderModel extends ScreenModel<ReaderState> {
 
   _onNextChapterTouched(): void {
     if (!this.state.nextBtnEnabled) return;
-    this.nextChapter(true);
+    this.moves.pressNext(true);
   }
 }

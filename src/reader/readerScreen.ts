@@ -1,0 +1,154 @@
+// The reading screen's composition: the one place that builds the reader's parts
+// from the services and the route, wires them to each other, and hands the view
+// one object with their states and the operations its controls call.
+//
+// The parts: the advertising (`ads`), the device's status (`device`), the chapter
+// pipeline (`reader`), the appearance (`appearance`) and the controls over the text
+// (`controls`). A part sees the reader only through `ReaderPort` (`readerParts.ts`):
+// the chapter shown, the moves, and a listener for what happens to the text.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { useServices, type AppServices } from '../core/appServices';
+import type { Navigator } from '../core/navigator';
+import { statusBar as platformStatusBar, type StatusBarControl } from '../platform/statusBar';
+import { DeviceStatus } from './deviceStatus';
+import { menuTapHandlers } from './menuTapHandlers';
+import { ReaderAdPacing, type ReaderAdDeps } from './readerAdPacing';
+import { ReaderAppearance } from './readerAppearance';
+import { ReaderControls } from './readerControls';
+import { ReaderModel, type ReaderCatalogue, type ReaderParams, type TextList } from './readerModel';
+import { PartSet, type PartStates } from './readerParts';
+
+/** The services the reading screen uses. */
+export type ReaderServices = Pick<
+  AppServices,
+  | 'settings'
+  | 'events'
+  | 'library'
+  | 'opencc'
+  | 'deployment'
+  | 'metrics'
+  | 'battery'
+  | 'brightness'
+  | 'keepAwake'
+> & {
+  /** The advertising kit's interstitial module; the view draws the banner itself. */
+  ads: ReaderAdDeps['ads'];
+  catalogue: ReaderCatalogue;
+  localization: Pick<AppServices['localization'], 'current'>;
+  toast: Pick<AppServices['toast'], 'show'>;
+};
+
+/** What the screen is made from besides the services. */
+export interface ReaderScreenInput {
+  params: ReaderParams;
+  navigator: Navigator;
+  /** The phone's status bar; hidden while reading, shown with the menu's bars. */
+  statusBar: StatusBarControl;
+}
+
+/** Builds every part; the order is the order they open and close in. */
+function buildParts(services: ReaderServices, { params, navigator, statusBar }: ReaderScreenInput) {
+  const { settings, events, library, metrics, deployment } = services;
+  const ads = new ReaderAdPacing({ ads: services.ads, settings, deployment, windowHeight: metrics.H });
+  const device = new DeviceStatus({
+    battery: services.battery,
+    brightness: services.brightness,
+    keepAwake: services.keepAwake,
+  });
+  const reader = new ReaderModel(
+    {
+      settings,
+      library,
+      events,
+      catalogue: services.catalogue,
+      opencc: services.opencc,
+      navigator,
+      showToast: (text) => services.toast.show(text),
+      localize: services.localization.current,
+    },
+    params,
+  );
+  const appearance = new ReaderAppearance(settings);
+  const controls = new ReaderControls({
+    windowWidth: metrics.W,
+    library,
+    events,
+    navigator,
+    statusBar,
+    reader,
+  });
+
+  // Every previous or next action counts for the advertising; a scroll makes the touch a drag.
+  reader.listen({
+    chapterChangeAsked: (next) => ads.countChapterChange(next),
+    scrolled: () => controls._onScroll(),
+  });
+  return { ads, device, reader, appearance, controls };
+}
+
+export type ReaderParts = ReturnType<typeof buildParts>;
+export type ReaderScreenState = PartStates<ReaderParts>;
+
+/** The operations the view's controls call, each made once so that drawn layers can keep them. */
+function operationsOf({ ads, device, reader, controls }: ReaderParts) {
+  return {
+    attachTextList: (list: TextList | null) => reader.attachTextList(list),
+    onScroll: (offsetY: number) => reader._onScroll(offsetY),
+    onRowsDrawn: () => reader._onRowsDrawn(),
+    /** The in-text buttons under the chapter. */
+    onLastChapter: () => reader._onPressLastChapter(),
+    onNextChapter: () => reader._onPressNextChapter(),
+    /** The menu's bottom bar. */
+    onMenuLastChapter: () => reader._onLastChatperTouched(),
+    onMenuNextChapter: () => reader._onNextChapterTouched(),
+    onContents: () => reader._onContentsTouched(),
+    onRetry: () => reader._onPressRetry(),
+    onBookmark: () => void reader._onPressBookmarks(),
+    onBannerClosed: () => ads._onBannerClosed(),
+    onBrightnessChanged: (level: number) => device._onBrighnessChanged(level),
+    onMenuHidden: () => controls._onMenuHidden(),
+    onErrorBack: () => controls._onPressErrorBack(),
+    onLeaveCancel: () => controls._onLeaveCancel(),
+    onLeaveConfirm: () => void controls._onLeaveConfirm(),
+    /** The text area's touches, for the tap that opens the menu. */
+    touchHandlers: menuTapHandlers(controls),
+  };
+}
+
+export type ReaderOperations = ReturnType<typeof operationsOf>;
+
+/** The reading screen as the view gets it. */
+export class ReaderScreen extends PartSet<ReaderParts> {
+  readonly operations: ReaderOperations;
+  /** The window and the banner placement, fixed for the screen's life. */
+  readonly frame: { W: number; H: number; adAppId: string; bannerId: string };
+
+  constructor(services: ReaderServices, input: ReaderScreenInput) {
+    super(buildParts(services, input));
+    this.operations = operationsOf(this.parts);
+    const { metrics, deployment } = services;
+    this.frame = {
+      W: metrics.W,
+      H: metrics.H,
+      adAppId: deployment.adAppId,
+      bannerId: deployment.readerBannerId,
+    };
+  }
+}
+
+/** The screen made once for the view, opened after its first draw and closed when it goes. */
+export function useReaderScreen(
+  params: ReaderParams,
+  navigator: Navigator,
+  statusBar: StatusBarControl = platformStatusBar,
+): { screen: ReaderScreen; state: ReaderScreenState } {
+  const services = useServices();
+  const [screen] = useState(() => new ReaderScreen(services, { params, navigator, statusBar }));
+  useEffect(() => {
+    screen.open();
+    return () => screen.close();
+  }, [screen]);
+  const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
+  return { screen, state };
+}
