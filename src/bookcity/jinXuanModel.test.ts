@@ -136,6 +136,31 @@ describe('loading the sections', () => {
     ]);
   });
 
+  it('reads only the books it shows of a 100,000-entry answer and keeps no more of it', async () => {
+    let read = 0;
+    /** Entries whose fields count each reading, as a copy or a check of the entry reads them. */
+    const counted = (prefix: string, n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        get _id() {
+          read += 1;
+          return `${prefix}${i}`;
+        },
+      }));
+    const held = heldCatalogue();
+    const { model } = makeModel(held.catalogue);
+    model.open();
+    await held.answer('jingpinghuiju', { ok: true, books: counted('b', 100_000) });
+    // While the other sections are on their way, the model holds six entries, not the answer.
+    expect(model.books2?.map((b) => b._id)).toEqual(['b0', 'b1', 'b2', 'b3', 'b4', 'b5']);
+    expect(read).toBeLessThan(100);
+    await held.answer('zhubiantuijian', { books: [{ title: '无编号' }, 7, ...entries('a', 100_000)] });
+    await held.answer('xinshutuijian', { books: entries('n', 100_000) });
+    expect(model.state.loaded).toBe(Loaded.shown);
+    expect(model.state.books1.map((b) => b._id)).toEqual(['a0', 'a1', 'a2']);
+    expect(model.books1).toHaveLength(3);
+    expect(model.books3).toHaveLength(4);
+  });
+
   it.each([
     ['fails', null],
     ['holds no books list', { ok: true }],

@@ -52,15 +52,33 @@ export function sectionCategory(
 /** The books each section asks the catalogue for, and shows: 主编推荐, 精品汇聚, 新书推荐. */
 export const sectionSizes = [3, 6, 4] as const;
 
+/**
+ * The first `size` usable entries of an answer's `books`, read a few at a time so
+ * that the rest of a long list is never walked; null when there is no `books` list.
+ */
+export function firstBookEntries(answer: unknown, size: number): BookEntry[] | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const raw = (answer as { books?: unknown }).books;
+  if (!Array.isArray(raw)) return null;
+  const books: BookEntry[] = [];
+  for (let at = 0; at < raw.length && books.length < size; at += size) {
+    books.push(...(readBookEntries({ books: raw.slice(at, at + size) }) ?? []));
+  }
+  return books.slice(0, size);
+}
+
 function newBookSections(localize: LocalizationTable, books: BookEntry[]): NewBookSection[] {
   return [{ key: localize.xstj, data: [books] }];
 }
 
 export class JinXuanModel extends ScreenModel<JinXuanState> {
-  /** Each section's answer as it came (null when it failed); after success the shown lists. */
-  books1: unknown = null;
-  books2: unknown = null;
-  books3: unknown = null;
+  /**
+   * The books kept of each section's answer, as many as the section shows (null when
+   * it failed or held no list); the answer itself is not kept.
+   */
+  books1: BookEntry[] | null = null;
+  books2: BookEntry[] | null = null;
+  books3: BookEntry[] | null = null;
   books1Success = false;
   books2Success = false;
   books3Success = false;
@@ -130,9 +148,11 @@ export class JinXuanModel extends ScreenModel<JinXuanState> {
     const major = sectionCategory(categories, this.deps.now().getDate(), section);
     const answer = major === null ? null : await ask({ major }).catch(() => null);
     if (this.closed || round !== this.round) return;
-    if (section === 1) [this.books1, this.books1Success] = [answer, true];
-    else if (section === 2) [this.books2, this.books2Success] = [answer, true];
-    else [this.books3, this.books3Success] = [answer, true];
+    // Each section shows as many books as it asks for, whatever a longer answer holds.
+    const books = firstBookEntries(answer, sectionSizes[section - 1]);
+    if (section === 1) [this.books1, this.books1Success] = [books, true];
+    else if (section === 2) [this.books2, this.books2Success] = [books, true];
+    else [this.books3, this.books3Success] = [books, true];
     this.isAllSuccess();
   }
 
@@ -140,16 +160,11 @@ export class JinXuanModel extends ScreenModel<JinXuanState> {
   isAllSuccess(): void {
     if (!this.books1Success || !this.books2Success || !this.books3Success) return;
     // An answer without a `books` list fails its section like a missing answer.
-    // Each section shows as many books as it asks for, whatever a longer answer holds.
-    const lists = [this.books1, this.books2, this.books3].map(
-      (answer, i) => readBookEntries(answer)?.slice(0, sectionSizes[i]) ?? null,
-    );
-    const [books1, books2, books3] = lists;
+    const { books1, books2, books3 } = this;
     if (books1 === null || books2 === null || books3 === null) {
       this.setState({ loaded: Loaded.failed });
       return;
     }
-    [this.books1, this.books2, this.books3] = lists;
     this.setState({
       loaded: Loaded.shown,
       books1,
