@@ -297,6 +297,18 @@ describe('bookshelf: pages, opening and editing', () => {
     expect(second).toMatchObject({ _id: 'read', readCache: null, chapterList: [] });
   });
 
+  it('a second tap while a book opens pushes nothing more; once it is open, a tap opens again', async () => {
+    const library = await newLibrary();
+    await library.createBookFromEntry({ _id: 's', title: '架上' }, { bookshelf: true, recent: true });
+    const { shelf, pushes } = await makeShelf({ library });
+    const first = shelf.onBookPressed(0);
+    const second = shelf._onPressItem3(shelf.state.recentBooks[0]);
+    await Promise.all([first, second]);
+    expect(pushes.map((p) => p.route)).toEqual(['ReadBook']);
+    await shelf.onBookPressed(0);
+    expect(pushes.map((p) => p.route)).toEqual(['ReadBook', 'ReadBook']);
+  });
+
   it('pushes search, and from the shelf page the delete screen with the shelf list', async () => {
     const { shelf, pushes } = await shelfAndRecent();
     shelf._onPressSearch();

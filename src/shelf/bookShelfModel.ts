@@ -3,7 +3,7 @@
 // seeding from the catalogue's recommendations, and the refreshes after book events.
 import type { EventCentre, EventListener } from '../core/events';
 import type { BookLibrary } from '../core/library/bookLibrary';
-import { openBookForReading, type BookOpener } from '../core/library/openBook';
+import { OpeningGuard, openBookForReading, type BookOpener } from '../core/library/openBook';
 import type { EntryLike, ShelfBook } from '../core/library/records';
 import type { ActiveLocalization, LocalizationTable } from '../core/localization';
 import type { Navigator } from '../core/navigator';
@@ -67,7 +67,8 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
   private pager: ShelfPager | null = null;
   private listening = false;
   private seeding = false;
-  private opening = false;
+  /** A second tap while the record loads would push the reader twice. */
+  private readonly opening = new OpeningGuard();
   private readonly onJianFan: EventListener = () =>
     this.setState({ localize: this.deps.localization.current });
   private readonly onSortUpdate: EventListener = () => {
@@ -223,19 +224,14 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
   }
 
   /** The reader gets the stored record with its lists loaded, never a bare shelf row. */
-  private async openBook(book: ShelfBook): Promise<void> {
-    // A second tap while the record loads would push the reader twice.
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      // The row's own fields, should the book have been deleted since the list was read.
-      const entry: EntryLike = { ...book };
-      await openBookForReading(this.deps.library, entry, (record) => {
+  private openBook(book: ShelfBook): Promise<void> {
+    // The row's own fields, should the book have been deleted since the list was read.
+    const entry: EntryLike = { ...book };
+    return this.opening.run(() =>
+      openBookForReading(this.deps.library, entry, (record) => {
         if (!this.closed) this.deps.navigator.push('ReadBook', { book: record });
-      });
-    } finally {
-      this.opening = false;
-    }
+      }),
+    );
   }
 
   _onPressSearch(): void {
