@@ -80,6 +80,7 @@ export function ReadAloudBar({ listen, state, style }: ReadAloudBarProps) {
                 key={voice.id}
                 onPress={() => listen._onChooseVoice(voice.id)}
                 accessibilityRole="button"
+                accessibilityLabel={voice.name}
                 aria-selected={voice.id === state.voiceId}
                 style={styles.voiceRow}
               >

@@ -271,7 +271,8 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
     this.takeChapter(view);
     if (view.status === 'shown') {
       const first = await this.firstOnScreen();
-      if (this.closed || serial !== this.starts || this.state.phase === 'off') return;
+      // A stop meanwhile counts as a new start.
+      if (this.closed || serial !== this.starts) return;
       if (first !== null && this.rows === view.rows) {
         this.row = first.row;
         this.pieces = first.pieces;
@@ -522,7 +523,7 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
     const length = this.rows[row].length;
     const box = await text.measureRow(row);
     if (this.closed || serial !== this.reveals || box === null) return;
-    const top = Math.round(box.y + (piece.start === 0 ? 0 : (box.height * piece.start) / length));
+    const top = Math.round(box.y + (this.piece === 0 ? 0 : (box.height * piece.start) / length));
     const bottom = box.y + (box.height * piece.end) / length;
     const view = text.viewport();
     if (top < view.offset || bottom > view.offset + view.height) text.scrollTo(top);
