@@ -427,7 +427,7 @@ describe('the control bar', () => {
     expect(model.state.rate).toBe(0.5);
     model._onPressRate(1);
     await settle();
-    expect((await library.settings.settingsValues([rateSettingKey])).get(rateSettingKey)).toBe('0.75');
+    expect((await library.settings.settingsValues([rateSettingKey]))?.get(rateSettingKey)).toBe('0.75');
     model.close();
 
     const next = await listening({ library });
@@ -448,7 +448,7 @@ describe('the control bar', () => {
     model._onChooseVoice('en');
     expect(model.state.voiceId).toBe('tw');
     await settle();
-    expect((await library.settings.settingsValues([voiceSettingKey])).get(voiceSettingKey)).toBe('"tw"');
+    expect((await library.settings.settingsValues([voiceSettingKey]))?.get(voiceSettingKey)).toBe('"tw"');
     model.close();
 
     const next = await listening({ library });
