@@ -64,6 +64,16 @@ describe('first-run guide screen', () => {
   });
 });
 
+describe('first-run guide screen: the gender toast', () => {
+  it('开始阅读 without a gender asks for one in a toast below the top, clear of the pictures and their labels', async () => {
+    const { services, navigator } = await drawGuide();
+    await fireEvent(screen.UNSAFE_getByType(ScrollView), 'momentumScrollEnd', scrollTo(3));
+    await fireEvent.press(screen.getByLabelText('开始阅读'));
+    expect(services.toast.getToast()).toEqual({ text: '请选择您的性别', at: 'top' });
+    expect(navigator.moves).toEqual([]);
+  });
+});
+
 describe("the browser's pager rest", () => {
   function WebPager({ onRest }: { onRest: (page: number) => void }) {
     return <ScrollView horizontal testID="pager" {...useWebPagerRest(W, onRest)} />;

@@ -38,7 +38,8 @@ export function GuideContent({ navigator, statusBar = deviceStatusBar }: GuideCo
         settings: services.settings,
         navigator,
         statusBar,
-        showToast: (text) => services.toast.show(text),
+        // Below the top: at the bottom the toast would lie over the male picture's label.
+        showToast: (text) => services.toast.show(text, { at: 'top' }),
       }),
   );
   const attach = useCallback(

@@ -1,21 +1,38 @@
 // Short toasts: any code calls `show`; one host at the root draws the newest text
-// until it times out.
+// until it times out. A toast stands near the bottom unless its caller places it
+// elsewhere, for a screen whose labels a reader needs lie there.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const toastDurationMs = 2000;
 
+/** Where a toast stands: above the bottom (the default), below the top, or in the middle. */
+export type ToastPlacement = 'bottom' | 'top' | 'centre';
+
+export interface ToastOptions {
+  at?: ToastPlacement;
+}
+
+export interface Toast {
+  text: string;
+  at: ToastPlacement;
+}
+
+/** The toast's distance from the edge it stands at, below the safe area at the top. */
+export const toastInset = { bottom: 120, top: 24 } as const;
+
 export class ToastCentre {
-  private text: string | null = null;
+  private toast: Toast | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
 
-  show(text: string): void {
+  show(text: string, options: ToastOptions = {}): void {
     if (this.hideTimer !== null) clearTimeout(this.hideTimer);
-    this.text = text;
+    this.toast = { text, at: options.at ?? 'bottom' };
     this.hideTimer = setTimeout(() => {
       this.hideTimer = null;
-      this.text = null;
+      this.toast = null;
       this.notify();
     }, toastDurationMs);
     this.notify();
@@ -30,24 +47,35 @@ export class ToastCentre {
     return () => this.listeners.delete(l);
   };
 
+  /** The toast shown now, or null; the same object until the next change. */
+  getToast = (): Toast | null => this.toast;
+
   /** The text shown now, or null. */
-  getText = (): string | null => this.text;
+  getText = (): string | null => this.toast?.text ?? null;
 }
 
 export function ToastHost({ centre }: { centre: ToastCentre }) {
-  const text = useSyncExternalStore(centre.subscribe, centre.getText, centre.getText);
-  if (text === null) return null;
+  const toast = useSyncExternalStore(centre.subscribe, centre.getToast, centre.getToast);
+  const insets = useSafeAreaInsets();
+  if (toast === null) return null;
+  const place =
+    toast.at === 'top'
+      ? { top: insets.top + toastInset.top }
+      : toast.at === 'centre'
+        ? styles.centre
+        : { bottom: toastInset.bottom };
   return (
-    <View pointerEvents="none" style={styles.wrap}>
+    <View pointerEvents="none" style={[styles.wrap, place]} testID={`toast-${toast.at}`}>
       <View style={styles.toast} accessibilityRole="alert">
-        <Text style={styles.text}>{text}</Text>
+        <Text style={styles.text}>{toast.text}</Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, bottom: 120, alignItems: 'center', zIndex: 1000 },
+  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000 },
+  centre: { top: 0, bottom: 0, justifyContent: 'center' },
   toast: {
     backgroundColor: 'rgba(0,0,0,0.78)',
     borderRadius: 8,
