@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { ServicesProvider } from '../core/appServices';
 import { BookContents } from './BookContentsScreen';
 import type { ContentsBook } from './bookContentsModel';
-import { makeTestServices } from './testServices';
+import { readerTestServices } from './readerTestHarness';
 
 function bookOf(chapters: number, marks: { chapterIdx: number; title: string }[]): ContentsBook {
   return {
@@ -17,8 +17,8 @@ function bookOf(chapters: number, marks: { chapterIdx: number; title: string }[]
   };
 }
 
-async function open(book: ContentsBook, services?: Awaited<ReturnType<typeof makeTestServices>>) {
-  services ??= await makeTestServices();
+async function open(book: ContentsBook, services?: Awaited<ReturnType<typeof readerTestServices>>) {
+  services ??= await readerTestServices();
   const posted: unknown[] = [];
   services.events.addListener('goToTargetChapter', (p) => posted.push(p));
   const navigator = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
@@ -81,7 +81,7 @@ describe('the contents and bookmarks screen', () => {
   });
 
   it('draws the rows of a long stored book from the library, and sends the reader to one it did not hold', async () => {
-    const services = await makeTestServices();
+    const services = await readerTestServices();
     const { library } = services;
     const stored = (await library.createBookFromEntry({ _id: 'long', title: '长书' }))!;
     await library.openForReading(stored);

@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 
 import {
   answer,
+  chapterText,
   endAnimationsAtOnce,
   menuShown,
   openReader,
@@ -13,7 +14,6 @@ import {
   tap,
   type BookShape,
 } from './readerTestHarness';
-import { chapterText } from './testServices';
 
 endAnimationsAtOnce();
 
@@ -166,7 +166,7 @@ describe('the text', () => {
 describe('the status line', () => {
   it('a battery level of 37 fills 0.37 of the bar', async () => {
     const { services } = await openReader({});
-    await act(async () => services.fakeBattery.report(37));
+    await act(async () => services.devices.battery.report(37));
     expect(screen.getByTestId('battery-fill')).toHaveStyle({ width: 13 * 0.37 });
   });
 
@@ -320,9 +320,9 @@ describe('night mode', () => {
 describe('keeping the screen awake', () => {
   it('is on while the reader is open and off when it closes', async () => {
     const { services, view } = await openReader({});
-    expect(services.keepAwakeCalls).toEqual(['on']);
+    expect(services.devices.keepAwakeCalls).toEqual(['on']);
     await view.unmount();
-    expect(services.keepAwakeCalls).toEqual(['on', 'off']);
+    expect(services.devices.keepAwakeCalls).toEqual(['on', 'off']);
   });
 });
 

@@ -2,10 +2,9 @@
 // opening interstitial 25 s later, the banner row with the text list's height
 // beside it, and the chapter-change counters that bring a closed banner back
 // and offer an interstitial every sixth change, counted across runs.
-import { InterstitialPacing, type InterstitialPacingDeps } from '../core/interstitialPacing';
-import type { DeploymentSettings } from '../platform/deployment';
 import { ScreenModel } from '../core/screenModel';
 import type { SettingsManager } from '../core/settings';
+import type { InterstitialPacer } from '../platform/adKit';
 
 /** Milliseconds after opening: the interstitial set-up, and the opening interstitial. */
 export const adInitDelayMs = 2;
@@ -26,23 +25,21 @@ export interface ReaderAdState {
 }
 
 export interface ReaderAdDeps {
-  ads: InterstitialPacingDeps['ads'];
+  /** The reader's interstitial placement (`readerInterstitialId`). */
+  interstitial: InterstitialPacer;
   settings: Pick<SettingsManager, 'ad' | 'chapterClickTimes' | 'saveChapterClickTimes'>;
-  deployment: Pick<DeploymentSettings, 'adAppId' | 'readerInterstitialId'>;
   /** The window's height, taken once at start. */
   windowHeight: number;
 }
 
 export class ReaderAdPacing extends ScreenModel<ReaderAdState> {
-  readonly interstitial: InterstitialPacing;
+  readonly interstitial: InterstitialPacer;
   private adTimer: ReturnType<typeof setTimeout> | null = null;
   private changesThisVisit = 0;
 
   constructor(private readonly deps: ReaderAdDeps) {
     super({ showBanner: deps.settings.ad, cell2Height: deps.windowHeight - listInsetWithBanner });
-    this.interstitial = new InterstitialPacing(deps, {
-      interstitialId: deps.deployment.readerInterstitialId,
-    });
+    this.interstitial = deps.interstitial;
   }
 
   open(): void {

@@ -4,10 +4,11 @@ import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
 import type { Book } from '../core/library/records';
 import { ActiveLocalization, buildLocalization } from '../core/localization';
-import { SettingsManager, type KeyValueStore } from '../core/settings';
+import { SettingsManager } from '../core/settings';
 import { createOpenccManager, s2tConverter, type ScriptConverter } from '../platform/opencc';
 import { downloadPromptSentence } from './chapterText';
 import { deployment } from '../platform/deployment';
+import { MemoryStore } from '../testing/fakes';
 import { recordingNavigator } from '../testing/navigator';
 import type { ReaderParams } from './readerModel';
 import { ReaderScreen } from './readerScreen';
@@ -49,17 +50,6 @@ async function newBook(): Promise<Book> {
   return book;
 }
 
-function memoryStore(initial: Record<string, unknown> = {}): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
-  return {
-    data,
-    multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null] as const),
-    setItem: async (k, v) => {
-      data.set(k, v);
-    },
-  };
-}
-
 interface WorldOptions {
   stored?: Record<string, unknown>;
   ad?: boolean;
@@ -72,7 +62,9 @@ async function world(params: ReaderParams, options: WorldOptions = {}) {
   const posted: EventName[] = [];
   for (const name of ['book_sort_update', 'book_delete'] as const)
     events.addListener(name, () => posted.push(name));
-  const store = memoryStore(options.stored);
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries(options.stored ?? {}))
+    store.values.set(key, JSON.stringify(value));
   const settings = new SettingsManager(
     store,
     events,
@@ -648,7 +640,7 @@ describe('advertising pacing', () => {
     expect(ads.getShown()).not.toBeNull();
     expect(settings.chapterClickTimes).toBe(0);
     await settings.flushWrites();
-    expect(store.data.get('chapterClickTimes')).toBe('0');
+    expect(store.values.get('chapterClickTimes')).toBe('0');
 
     // Closing asks for the next interstitial; the opening timer must not show it.
     ads.close();

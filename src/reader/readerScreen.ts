@@ -9,11 +9,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useServices, type AppServices } from '../core/appServices';
+import { InterstitialPacing, type InterstitialPacingDeps } from '../core/interstitialPacing';
 import type { Navigator } from '../core/navigator';
 import { statusBar as platformStatusBar, type StatusBarControl } from '../platform/statusBar';
 import { DeviceStatus } from './deviceStatus';
 import { menuTapHandlers } from './menuTapHandlers';
-import { ReaderAdPacing, type ReaderAdDeps } from './readerAdPacing';
+import { ReaderAdPacing } from './readerAdPacing';
 import { ReaderAppearance } from './readerAppearance';
 import { ReaderControls } from './readerControls';
 import { ReaderModel, type ReaderCatalogue, type ReaderParams, type TextList } from './readerModel';
@@ -33,7 +34,7 @@ export type ReaderServices = Pick<
   | 'keepAwake'
 > & {
   /** The advertising kit's interstitial module; the view draws the banner itself. */
-  ads: ReaderAdDeps['ads'];
+  ads: InterstitialPacingDeps['ads'];
   catalogue: ReaderCatalogue;
   localization: Pick<AppServices['localization'], 'current'>;
   toast: Pick<AppServices['toast'], 'show'>;
@@ -50,7 +51,11 @@ export interface ReaderScreenInput {
 /** Builds every part; the order is the order they open and close in. */
 function buildParts(services: ReaderServices, { params, navigator, statusBar }: ReaderScreenInput) {
   const { settings, events, library, metrics, deployment } = services;
-  const ads = new ReaderAdPacing({ ads: services.ads, settings, deployment, windowHeight: metrics.H });
+  const interstitial = new InterstitialPacing(
+    { ads: services.ads, settings, deployment },
+    { interstitialId: deployment.readerInterstitialId },
+  );
+  const ads = new ReaderAdPacing({ interstitial, settings, windowHeight: metrics.H });
   const device = new DeviceStatus({
     battery: services.battery,
     brightness: services.brightness,

@@ -2,6 +2,7 @@
 // (`readerModel.ts`) and the pieces beside it: the chapter moves, the preload and
 // the failure overlay's retry.
 import type { Book } from '../core/library/records';
+import type { LoadedState } from '../core/screenModel';
 import type { LocalizationTable } from '../core/localization';
 import type { CachedChapter } from './preloadCache';
 
@@ -9,8 +10,7 @@ export const firstChapterToast = '已经是第一章了';
 export const lastChapterToast = '已经是最后一章了';
 
 /** Screen state: loading (a spinner), a chapter shown, or the failure overlay. */
-export const Loaded = { loading: 1, shown: 2, failed: 3 } as const;
-export type LoadedState = (typeof Loaded)[keyof typeof Loaded];
+export { Loaded, type LoadedState } from '../core/screenModel';
 
 /** What the failure overlay's retry repeats. */
 export const RetryMode = {

@@ -5,9 +5,9 @@ import { ServicesProvider } from '../core/appServices';
 import { useModel } from '../core/useModel';
 import { ReaderAppearance, rowLineHeight } from './readerAppearance';
 import { SettingsPanel } from './SettingsPanel';
-import { makeTestServices, storedValue, type TestServices } from './testServices';
+import { readerTestServices, storedValue, type ReaderTestServices } from './readerTestHarness';
 
-function Panel({ services }: { services: TestServices }) {
+function Panel({ services }: { services: ReaderTestServices }) {
   const [appearance, state] = useModel(() => new ReaderAppearance(services.settings));
   return (
     <>
@@ -25,7 +25,7 @@ function Panel({ services }: { services: TestServices }) {
 }
 
 async function openPanel(stored: Record<string, unknown>) {
-  const services = await makeTestServices({ stored });
+  const services = await readerTestServices({ stored });
   await render(
     <ServicesProvider services={services}>
       <Panel services={services} />
@@ -108,7 +108,7 @@ describe('background swatches', () => {
 
 describe('night toggle', () => {
   it('on gives black and #7f7f7f; off returns the stored background and #333333, never storing black', async () => {
-    const services = await makeTestServices({ stored: { ReadBackgroundColor: '#cae3d8', isNight: false } });
+    const services = await readerTestServices({ stored: { ReadBackgroundColor: '#cae3d8', isNight: false } });
     const appearance = new ReaderAppearance(services.settings);
     appearance._onPressYejian();
     expect(appearance.state).toMatchObject({ isNight: true, readBgColor: 'black', readTextColor: '#7f7f7f' });
@@ -127,6 +127,6 @@ describe('brightness', () => {
   it('each slider value goes to the brightness interface', async () => {
     const services = await openPanel({});
     await fireEvent(screen.getByTestId('brightness-slider'), 'valueChange', 0.3);
-    expect(services.brightnessSet).toEqual([0.3]);
+    expect(services.devices.brightnessSet).toEqual([0.3]);
   });
 });

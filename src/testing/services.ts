@@ -43,6 +43,14 @@ export interface TestServiceOptions {
   store?: MemoryStore;
   /** The rating page opener of the settings manager. */
   directGoToComment?: (url: string) => void;
+  /** Settings values a test starts from, set on the settings manager directly rather than loaded. */
+  stored?: Record<string, unknown>;
+  /** Stand-ins that record what a screen asks of the devices and the shell. */
+  ads?: AppServices['ads'];
+  opencc?: AppServices['opencc'];
+  battery?: AppServices['battery'];
+  brightness?: AppServices['brightness'];
+  keepAwake?: AppServices['keepAwake'];
 }
 
 export function makeTestServices(options: TestServiceOptions = {}): AppServices & { store: MemoryStore } {
@@ -56,6 +64,7 @@ export function makeTestServices(options: TestServiceOptions = {}): AppServices 
     options.configure ?? { getmyconfigure: async () => null },
     { directGoToComment: options.directGoToComment ?? (() => undefined) },
   );
+  Object.assign(settings, options.stored);
   settings.ad = options.ad ?? false;
   const inert = () => undefined;
   const services: AppServices = {
@@ -68,7 +77,7 @@ export function makeTestServices(options: TestServiceOptions = {}): AppServices 
     library: options.library ?? new BookLibrary(openNodeDriver()),
     catalogue: options.catalogue ?? stubCatalogue(async () => null).catalogue,
     configure: options.configure ?? { getmyconfigure: async () => null, sendfeedback: async () => null },
-    ads: {
+    ads: options.ads ?? {
       setAppId: inert,
       setInterstitialId: inert,
       requestAd: inert,
@@ -78,14 +87,14 @@ export function makeTestServices(options: TestServiceOptions = {}): AppServices 
       removeAd: inert,
       Banner: RNGDTBanner,
     },
-    opencc: { convertS2T: (text, callback) => setTimeout(() => callback(null, text), 0) },
-    battery: {
+    opencc: options.opencc ?? { convertS2T: (text, callback) => setTimeout(() => callback(null, text), 0) },
+    battery: options.battery ?? {
       BatteryManager: { updateBatteryLevel: (callback) => callback({ level: 100 }) },
       BatteryStatus: { addListener: () => ({ remove: inert }) },
     },
-    brightness: { getBrightness: async () => 1, setBrightness: inert },
+    brightness: options.brightness ?? { getBrightness: async () => 1, setBrightness: inert },
     dimming: new DimmingStore(),
-    keepAwake: { activate: inert, deactivate: inert },
+    keepAwake: options.keepAwake ?? { activate: inert, deactivate: inert },
   };
   return { ...services, store };
 }
