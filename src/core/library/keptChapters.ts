@@ -11,6 +11,8 @@
 // service changed the list (chapters added, a source switched) still finds its text.
 // Parameters are always bound; lists go in as one JSON parameter each.
 import type { SqlDriver, SqlValue } from './driver';
+import type { BookChapter } from './records';
+import { chaptersJson, insertChaptersSql } from './sql';
 
 export const keptTableStatements: readonly string[] = [
   // Large rows: a rowid table, so the key's B-tree stays small.
@@ -375,4 +377,37 @@ export async function clearSerialMark(driver: SqlDriver, bookId: string): Promis
     [bookId],
   );
   return changes > 0;
+}
+
+/** How many chapters (with or without a link) the book's stored list holds. */
+export async function storedChapterCount(driver: SqlDriver, bookId: string): Promise<number> {
+  const row = await driver.get('SELECT COALESCE(MAX(idx) + 1, 0) AS n FROM chapters WHERE bookId = ?', [
+    bookId,
+  ]);
+  return integer(row?.n);
+}
+
+/**
+ * Replaces a stored book's chapter list with a newer answer of its source, as the
+ * catalogue's look for new chapters does: the reading position is lowered into a
+ * shorter list, the queue follows the list, and the kept texts stay. Unlike the
+ * reader's write it leaves the book's recent flag alone: a look at the shelf is not
+ * a reading. False when the book is not stored.
+ */
+export async function replaceChapterList(
+  driver: SqlDriver,
+  bookId: string,
+  chapters: readonly BookChapter[],
+): Promise<boolean> {
+  if ((await driver.get('SELECT 1 AS found FROM books WHERE id = ?', [bookId])) === null) return false;
+  const last = Math.max(chapters.length - 1, 0);
+  await driver.run('DELETE FROM chapters WHERE bookId = ?', [bookId]);
+  await driver.run(insertChaptersSql, [bookId, chaptersJson(chapters)]);
+  await driver.run('UPDATE read_cache SET chapterIdx = ? WHERE bookId = ? AND chapterIdx > ?', [
+    last,
+    bookId,
+    last,
+  ]);
+  await followChapterList(driver, bookId);
+  return true;
 }
