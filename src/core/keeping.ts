@@ -1,6 +1,7 @@
 // Books kept on the device and serials followed, as the screens see them: the shared
 // keeper's interface (src/offline/keeper.ts builds it at start) and its records.
 import type { KeptBookSummary } from './library/keptChapters';
+import type { EntryLike } from './library/records';
 
 export type { KeptBookSummary };
 
@@ -28,10 +29,7 @@ export interface KeepProgress {
 export type KeeperStop = 'full' | null;
 
 /** The book a keep is asked for: a stored book's id, or a catalogue entry to shelve first. */
-export interface KeepTarget {
-  _id: string;
-  [field: string]: unknown;
-}
+export type KeepTarget = EntryLike;
 
 export interface BookKeeper {
   /** Puts chapters of the book on the queue; false when its lists could not be had. */
