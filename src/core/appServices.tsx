@@ -14,6 +14,7 @@ import type { ToastCentre } from '../platform/toast';
 import type { WindowMetrics } from '../platform/windowMetrics';
 import type { DeploymentSettings } from '../platform/deployment';
 import type { EventCentre } from './events';
+import type { BookKeeper } from './keeping';
 import type { ActiveLocalization } from './localization';
 import type { SettingsManager } from './settings';
 
@@ -25,6 +26,8 @@ export interface AppServices {
   toast: ToastCentre;
   deployment: DeploymentSettings;
   library: BookLibrary;
+  /** Books kept on the device, their downloads, and the serials followed. */
+  keeper: BookKeeper;
   catalogue: CatalogueClient;
   /** The maker's server: remote configuration and feedback. */
   configure: ConfigureClient;

@@ -15,6 +15,10 @@ import { DimmingStore } from '../platform/brightness';
 import { ToastCentre } from '../platform/toast';
 import { fakeCatalogue, MemoryStore } from './fakes';
 import type { ConfigureClient } from '../net/configure';
+import type { BookKeeper } from '../core/keeping';
+import { ChapterKeeper } from '../offline/keeper';
+import { deviceStorage } from '../offline/deviceStorage';
+import { acceptChapterAnswer } from '../reader/chapterText';
 
 export { MemoryStore };
 
@@ -34,6 +38,8 @@ export interface TestServiceOptions {
   /** Without one, a library that has no tables yet, for tests that never read it. */
   library?: BookLibrary;
   catalogue?: CatalogueClient;
+  /** Without one, a keeper on the test's library and catalogue that has not started. */
+  keeper?: BookKeeper;
   W?: number;
   H?: number;
   isTablet?: boolean;
@@ -67,6 +73,8 @@ export function makeTestServices(options: TestServiceOptions = {}): AppServices 
   Object.assign(settings, options.stored);
   settings.ad = options.ad ?? false;
   const inert = () => undefined;
+  const library = options.library ?? new BookLibrary(openNodeDriver());
+  const catalogue = options.catalogue ?? stubCatalogue(async () => null).catalogue;
   const services: AppServices = {
     settings,
     events,
@@ -74,8 +82,11 @@ export function makeTestServices(options: TestServiceOptions = {}): AppServices 
     metrics: { W: options.W ?? 360, H: options.H ?? 640, isTablet: options.isTablet ?? false },
     toast: new ToastCentre(),
     deployment: { ...deployment, StandardImageUrl: 'http://127.0.0.1:3003' },
-    library: options.library ?? new BookLibrary(openNodeDriver()),
-    catalogue: options.catalogue ?? stubCatalogue(async () => null).catalogue,
+    library,
+    catalogue,
+    keeper:
+      options.keeper ??
+      new ChapterKeeper({ library, catalogue, accept: acceptChapterAnswer, storage: deviceStorage }),
     configure: options.configure ?? { getmyconfigure: async () => null, sendfeedback: async () => null },
     ads: options.ads ?? {
       setAppId: inert,
