@@ -128,15 +128,28 @@ export class ChapterKeeper implements BookKeeper {
   async start(): Promise<void> {
     if (this.started || this.closed) return;
     this.started = true;
+    await this.reload();
+    this.pump();
+  }
+
+  /** Reads every book's progress and the kept books again: after books were deleted. */
+  async reload(): Promise<void> {
     const [rows, summary] = await Promise.all([
       this.task('keepProgress', null, (d) => kept.keepProgress(d)),
       this.task('keptSummary', null, (d) => kept.keptSummary(d)),
       this.serials.load(),
     ]);
-    for (const row of rows ?? []) this.progress.set(row.bookId, progressOf(row));
-    for (const book of summary ?? []) this.withTexts.add(book.bookId);
+    if (rows !== null) {
+      this.progress.clear();
+      for (const row of rows) this.progress.set(row.bookId, progressOf(row));
+      const known = new Set(rows.map((row) => row.bookId));
+      this.buffer = this.buffer.filter((item) => known.has(item.bookId));
+    }
+    if (summary !== null) {
+      this.withTexts.clear();
+      for (const book of summary) this.withTexts.add(book.bookId);
+    }
     this.changed();
-    this.pump();
   }
 
   /** Stops fetching; answers still on their way are dropped, and their chapters stay queued. */

@@ -1,0 +1,26 @@
+// The keeper as the application starts it: after the first screen has had its start,
+// on the library and catalogue every screen uses, reading its state again when a
+// book is deleted (the library drops the book's kept chapters with it).
+import type { EventCentre } from '../core/events';
+import { acceptChapterAnswer } from '../reader/chapterText';
+import { deviceStorage } from './deviceStorage';
+import { ChapterKeeper, type KeeperCatalogue, type KeeperLibrary } from './keeper';
+
+/** The downloads wait this long after the start, so they never compete with the first screen. */
+export const keeperStartDelayMs = 1500;
+
+export function startKeeper(deps: {
+  library: KeeperLibrary;
+  catalogue: KeeperCatalogue;
+  events: Pick<EventCentre, 'addListener'>;
+}): ChapterKeeper {
+  const keeper = new ChapterKeeper({
+    library: deps.library,
+    catalogue: deps.catalogue,
+    accept: acceptChapterAnswer,
+    storage: deviceStorage,
+  });
+  deps.events.addListener('book_delete', () => void keeper.reload());
+  setTimeout(() => void keeper.start(), keeperStartDelayMs);
+  return keeper;
+}
