@@ -19,6 +19,7 @@ import { claimLibrary, LibraryInUseError, platformLocks } from './core/library/t
 import { ActiveLocalization } from './core/localization';
 import { SettingsManager, type KeyValueStore } from './core/settings';
 import { librarySettingsStore } from './core/settingsStore';
+import { startKeeper } from './offline/startKeeper';
 
 export const databaseName = 'quillora.db';
 
@@ -83,5 +84,6 @@ async function openServices(): Promise<AppServices> {
     brightness: createBrightness(dimming),
     dimming,
     keepAwake,
+    keeper: startKeeper({ library, catalogue, events }),
   };
 }
