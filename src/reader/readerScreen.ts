@@ -11,6 +11,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices, type AppServices } from '../core/appServices';
 import { InterstitialPacing, type InterstitialPacingDeps } from '../core/interstitialPacing';
 import type { Navigator } from '../core/navigator';
+import { keptFirst } from '../offline/keptFirst';
 import { statusBar as platformStatusBar, type StatusBarControl } from '../platform/statusBar';
 import { DeviceStatus } from './deviceStatus';
 import { menuTapHandlers } from './menuTapHandlers';
@@ -32,6 +33,7 @@ export type ReaderServices = Pick<
   | 'battery'
   | 'brightness'
   | 'keepAwake'
+  | 'keeper'
 > & {
   /** The advertising kit's interstitial module; the view draws the banner itself. */
   ads: InterstitialPacingDeps['ads'];
@@ -61,12 +63,14 @@ function buildParts(services: ReaderServices, { params, navigator, statusBar }: 
     brightness: services.brightness,
     keepAwake: services.keepAwake,
   });
+  // A kept book's chapters come from the database before the network; opening it sees its new chapters.
+  services.keeper.opened(params.book._id);
   const reader = new ReaderModel(
     {
       settings,
       library,
       events,
-      catalogue: services.catalogue,
+      catalogue: keptFirst(services.catalogue, services.keeper, params.book._id),
       opencc: services.opencc,
       navigator,
       showToast: (text) => services.toast.show(text),
