@@ -12,7 +12,7 @@ import { StartFailure } from './ui/shell/StartFailure';
 import { RootScreen } from './ui/shell/RootScreen';
 import { routeMap } from './routeMap';
 import type { StartValues } from './platform/startValues';
-import { DimmingLayer } from './platform/brightness';
+import { DimmingLayer } from './ui/shell/DimmingLayer';
 import { ToastHost } from './platform/toast';
 
 export function makeApp(servicesReady: Promise<AppServices>) {

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useModel } from '../core/useModel';
+import { colours } from '../ui/theme';
 import { BannerSliderModel } from './bannerSliderModel';
 
 export interface BannerSliderProps {
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     height: 6,
     borderRadius: 3,
     marginHorizontal: 3,
-    backgroundColor: 'rgba(255,255,255,0.5)',
+    backgroundColor: colours.dotIdle,
   },
-  dotShown: { width: 14, backgroundColor: 'white' },
+  dotShown: { width: 14, backgroundColor: colours.page },
 });

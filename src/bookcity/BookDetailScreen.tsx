@@ -73,7 +73,7 @@ export function BookDetailContent({
       <ScreenHeader onBack={() => model._PressBack()} />
       {state.loaded === Loaded.loading ? (
         <View style={styles.busy}>
-          <ActivityIndicator size="large" color="grey" testID="book-detail-loading" />
+          <ActivityIndicator size="large" color={colours.indicator} testID="book-detail-loading" />
         </View>
       ) : (
         <>
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     overflow: 'hidden',
     fontSize: type.caption,
-    color: 'white',
+    color: colours.page,
     backgroundColor: colours.brand,
   },
   intro: { paddingHorizontal: 15, fontSize: 14, lineHeight: 22, color: colours.text },
@@ -242,5 +242,5 @@ const styles = StyleSheet.create({
   readHalf: { backgroundColor: colours.brand },
   shelfText: { fontSize: 16, color: colours.brand },
   shelfTextAdded: { color: colours.textLight },
-  readText: { fontSize: 16, color: 'white' },
+  readText: { fontSize: 16, color: colours.page },
 });

@@ -63,7 +63,7 @@ export function CatalogueContent({
       <ScreenHeader title={localize.quanbumulu} onBack={() => model._onPressBack()} />
       {state.loaded === Loaded.loading ? (
         <View style={styles.busy}>
-          <ActivityIndicator size="large" color="grey" testID="catalogue-loading" />
+          <ActivityIndicator size="large" color={colours.indicator} testID="catalogue-loading" />
         </View>
       ) : null}
       {state.loaded === Loaded.failed ? (

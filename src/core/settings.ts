@@ -62,7 +62,7 @@ export class SettingsManager {
   // Stored settings, with their values before the batch load completes.
   ReadFontSize = 16;
   ReadLineHeight = 0;
-  ReadBackgroundColor = '#EEDBBC';
+  ReadBackgroundColor: string = readingDefaults.ReadBackgroundColor;
   isFirstOpenApp = true;
   isSimpleChinese = true;
   searchHistory: string[] = [];

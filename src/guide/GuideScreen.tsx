@@ -15,8 +15,8 @@ import { guideLayout, type GuideLayout } from './guideLayout';
 import { GuideModel, isPageNear, lastPage, pageCount, type GuideState } from './guideModel';
 import { usePagerRest } from './pagerRest';
 
-export const femaleFrameColour = 'pink';
-export const maleFrameColour = '#4aa8ff';
+export const femaleFrameColour = colours.guideFemale;
+export const maleFrameColour = colours.guideMale;
 
 /** The guide route (`Yindaoye`) takes no parameters. */
 export function GuideScreen(_props: RouteProps<'Yindaoye'>) {

@@ -20,9 +20,9 @@ export const mineLook = {
   rowHeight: 60,
   iconSize: 26,
   noteSize: 11,
-  noteColour: '#707070',
+  noteColour: colours.textMid,
   arrowSize: 18,
-  arrowColour: '#ccc',
+  arrowColour: colours.faint,
 };
 
 // A switch carries its own role on every platform (on the web, its inner checkbox); a
@@ -30,8 +30,8 @@ export const mineLook = {
 // when on from a prop of its own.
 const switchColours = {
   trackColor: { true: colours.brand, false: colours.hairline },
-  thumbColor: 'white',
-  activeThumbColor: 'white',
+  thumbColor: colours.page,
+  activeThumbColor: colours.page,
 };
 
 export function MineScreen(_props: RouteProps<'Mine1'>) {

@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   count: { marginTop: 6, textAlign: 'right', fontSize: typeSizes.caption, color: colours.textMuted },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: colours.shade,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,

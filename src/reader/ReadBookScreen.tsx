@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Navigator } from '../core/navigator';
 import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
-import { ConfirmDialog } from '../platform/ConfirmDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import type { StatusBarControl } from '../platform/statusBar';
 import { WithStoredBook } from '../ui/StoredBook';
 import { AdBanner } from '../ui/AdBanner';

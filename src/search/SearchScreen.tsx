@@ -46,17 +46,16 @@ import { getWordCount } from './wordCount';
 
 /** Rank badges of the hot words: the first three coloured, the rest grey. */
 export const badgeColours = [
-  '#ff5754',
-  '#ff991f',
-  '#ffbf00',
-  '#ccc',
-  '#ccc',
-  '#ccc',
-  '#ccc',
-  '#ccc',
+  colours.rankFirst,
+  colours.rankSecond,
+  colours.rankThird,
+  colours.faint,
+  colours.faint,
+  colours.faint,
+  colours.faint,
+  colours.faint,
 ] as const;
 
-const inputFill = '#f0f0f0';
 const rowSide = 15;
 /** The footer's empty line below the last row while no page is asked for. */
 const footerIdleHeight = 24;
@@ -424,7 +423,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 40,
     borderRadius: 20,
-    backgroundColor: inputFill,
+    backgroundColor: colours.fieldFill,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,
@@ -438,14 +437,14 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: colours.veil,
   },
   heading: { height: 40, justifyContent: 'center', paddingHorizontal: rowSide },
   headingText: { fontSize: type.small, color: colours.textMuted },
   slots: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: rowSide },
   slot: { width: '50%', height: 35, flexDirection: 'row', alignItems: 'center' },
   badge: { width: 16, height: 16, alignItems: 'center', justifyContent: 'center', borderRadius: 2 },
-  badgeText: { color: 'white', fontSize: type.tiny, fontWeight: 'bold' },
+  badgeText: { color: colours.page, fontSize: type.tiny, fontWeight: 'bold' },
   slotText: { flex: 1, marginLeft: 8, marginRight: 10, fontSize: type.body, color: colours.text },
   historyHeading: {
     height: 50,

@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 import { ServicesProvider } from '../core/appServices';
 import { openLibrary } from '../core/library/bookLibrary';
 import { openNodeDriver } from '../core/library/driver.node';
-import { deleteColours, DeleteBookContent } from './DeleteBookScreen';
+import { DeleteBookContent } from './DeleteBookScreen';
 import { makeTestServices } from '../testing/services';
+import { colours } from '../ui/theme';
 
 async function drawDelete(ids: string[]) {
   const library = await openLibrary(openNodeDriver());
@@ -34,7 +35,7 @@ describe('delete-books screen', () => {
   it('an empty list reads 删除 (0) in grey and stays disabled after 全选', async () => {
     await drawDelete([]);
     expect(screen.getByText('删除 (0)')).toBeTruthy();
-    expect(barColour()).toBe(deleteColours.disabled);
+    expect(barColour()).toBe(colours.disabled);
     await fireEvent.press(screen.getByText('全选'));
     expect(screen.getByText('删除 (0)')).toBeTruthy();
     expect(screen.getByTestId('delete-bar')).toBeDisabled();
@@ -55,7 +56,7 @@ describe('delete-books screen', () => {
       width: 96,
       height: 120,
     });
-    expect(barColour()).toBe(deleteColours.enabled);
+    expect(barColour()).toBe(colours.danger);
     await fireEvent.press(screen.getByLabelText('书b'));
     expect(screen.getByText('删除 (1)')).toBeTruthy();
   });

@@ -13,7 +13,8 @@ import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';
 import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
-import { ConfirmDialog } from '../platform/ConfirmDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { colours } from '../ui/theme';
 import {
   deleteDialogMessage,
   deleteDialogTitle,
@@ -21,8 +22,6 @@ import {
   type DeletableBook,
 } from './deleteBookModel';
 import { useServices } from '../core/appServices';
-
-export const deleteColours = { bar: '#383838', enabled: '#ff4c00', disabled: '#aaa' };
 
 const columns = 3;
 const titleWidth = 90;
@@ -138,10 +137,7 @@ export function DeleteBookContent({
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={() => model._onPressDelete()}
-        style={[
-          styles.deleteBar,
-          { backgroundColor: enabled ? deleteColours.enabled : deleteColours.disabled },
-        ]}
+        style={[styles.deleteBar, { backgroundColor: enabled ? colours.danger : colours.disabled }]}
         testID="delete-bar"
       >
         <Text style={styles.deleteText}>{`${localize.shangchu} (${selectItemCount})`}</Text>
@@ -159,19 +155,19 @@ export function DeleteBookContent({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: colours.page },
   bar: {
-    backgroundColor: deleteColours.bar,
+    backgroundColor: colours.dark,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   barButton: { height: 56, paddingHorizontal: 15, justifyContent: 'center' },
-  barText: { color: 'white', fontSize: 16 },
+  barText: { color: colours.page, fontSize: 16 },
   grid: { flex: 1 },
   cell: { paddingTop: cellPadding, alignItems: 'center' },
   block: { alignSelf: 'stretch', alignItems: 'center' },
-  veil: { position: 'absolute', top: 0, backgroundColor: 'rgba(255,255,255,0.4)' },
+  veil: { position: 'absolute', top: 0, backgroundColor: colours.veilFaint },
   title: {
     width: titleWidth,
     height: titleHeight,
@@ -179,9 +175,9 @@ const styles = StyleSheet.create({
     marginTop: titleGap,
     fontSize: 12,
     textAlign: 'center',
-    color: '#383838',
+    color: colours.dark,
   },
   mark: { position: 'absolute', bottom: markLift, width: markSize, height: markSize },
   deleteBar: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  deleteText: { color: 'white', fontSize: 16 },
+  deleteText: { color: colours.page, fontSize: 16 },
 });

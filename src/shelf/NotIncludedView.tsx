@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../assets';
 import { useServices } from '../core/appServices';
+import { colours } from '../ui/theme';
 
 export const notIncludedDefaultTitle = '该书籍未收录或网络请求失败';
 export const notIncludedFace = '(⊙o⊙)';
@@ -29,11 +30,11 @@ export function NotIncludedView({ title, left }: { title?: string; left: number 
 }
 
 const styles = StyleSheet.create({
-  cover: { position: 'absolute', top: 0, backgroundColor: 'white' },
+  cover: { position: 'absolute', top: 0, backgroundColor: colours.page },
   // The free space below lifts the group above the middle.
   group: { alignItems: 'center', justifyContent: 'center', paddingBottom: 190 },
   picture: { width: 150, height: 150 },
-  text: { fontSize: 13, color: '#8a8987', lineHeight: 15, textAlign: 'center' },
+  text: { fontSize: 13, color: colours.textMuted, lineHeight: 15, textAlign: 'center' },
   message: { marginTop: 20 },
   face: { marginTop: 5 },
 });

@@ -8,6 +8,7 @@ import type { ShelfBook } from '../core/library/records';
 import type { LocalizationTable } from '../core/localization';
 import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
+import { colours } from '../ui/theme';
 import { recentRowTexts } from './bookShelfModel';
 
 export const recentRowPadding = 10;
@@ -68,12 +69,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: recentRowPadding,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colours.rowLine,
   },
   texts: { flex: 1, marginLeft: 12, overflow: 'hidden', justifyContent: 'space-around' },
-  title: { fontSize: 16, color: '#383838' },
+  title: { fontSize: 16, color: colours.dark },
   second: { flexDirection: 'row' },
-  line: { fontSize: 13, color: '#8a8987' },
+  line: { fontSize: 13, color: colours.textMuted },
   author: { flexShrink: 1, marginRight: 10 },
   chapters: { flexShrink: 2 },
 });

@@ -6,6 +6,7 @@ import { useServices } from '../core/appServices';
 import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
 import { coverLayoutOf } from './coverLayout';
+import { colours } from './theme';
 
 /** What a cell needs of a book: a catalogue entry and a stored record both have these. */
 export interface CoverItem {
@@ -47,5 +48,5 @@ export function BookCover({ item, onPress }: { item: CoverItem; onPress: () => v
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center' },
-  title: { textAlign: 'center', color: '#383838' },
+  title: { textAlign: 'center', color: colours.dark },
 });

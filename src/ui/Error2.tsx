@@ -61,10 +61,10 @@ const styles = StyleSheet.create({
     marginTop: 40,
     height: 40,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#333',
+    borderColor: colours.text,
     borderRadius: 3,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { color: 'black', fontSize: 13 },
+  buttonLabel: { color: colours.black, fontSize: type.small },
 });

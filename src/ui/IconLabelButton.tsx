@@ -1,6 +1,8 @@
 // The reader's bottom-bar button: an icon above a one-line caption, one tap target.
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
+import { colours } from './theme';
+
 export interface IconLabelButtonProps {
   source: ImageSourcePropType;
   text: string;
@@ -21,5 +23,5 @@ export function IconLabelButton({ source, text, onPress }: IconLabelButtonProps)
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   icon: { width: 25, height: 25, marginBottom: 10 },
-  caption: { fontSize: 12, lineHeight: 15, color: '#333', textAlign: 'center', marginTop: 5 },
+  caption: { fontSize: 12, lineHeight: 15, color: colours.text, textAlign: 'center', marginTop: 5 },
 });

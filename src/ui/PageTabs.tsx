@@ -25,7 +25,7 @@ export interface PageTabsProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export const pageTabColours = { selected: colours.brand, idle: colours.barDark } as const;
+export const pageTabColours = { selected: colours.brand, idle: colours.dark } as const;
 
 export function PageTabs({
   tabs,
@@ -34,7 +34,7 @@ export function PageTabs({
   tabWidth,
   fontSize = type.title,
   underline = { height: 2 },
-  idleUnderline = 'transparent',
+  idleUnderline = colours.none,
   style,
 }: PageTabsProps) {
   return (

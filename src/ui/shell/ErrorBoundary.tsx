@@ -2,6 +2,8 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colours, type } from '../theme';
+
 interface State {
   failed: boolean;
 }
@@ -36,15 +38,15 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  face: { fontSize: 24, color: '#8a8987', marginBottom: 12 },
-  text: { fontSize: 15, color: '#333', marginBottom: 20 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.page },
+  face: { fontSize: 24, color: colours.textMuted, marginBottom: 12 },
+  text: { fontSize: type.body, color: colours.text, marginBottom: 20 },
   button: {
     borderWidth: 1,
-    borderColor: '#19c289',
+    borderColor: colours.brand,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 8,
   },
-  buttonText: { color: '#19c289', fontSize: 15 },
+  buttonText: { color: colours.brand, fontSize: type.body },
 });

@@ -2,10 +2,12 @@
 // the library open, it says so and opens the library here by itself once that page
 // has gone; any other failure asks for a restart.
 import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppServices } from '../../core/appServices';
 import { LibraryInUseError } from '../../core/library/tabLock';
+import { reloadApp } from '../../platform/reload';
+import { colours, type } from '../theme';
 
 export const inUseMessage = '书库已在另一个标签页中打开';
 export const inUseHint = '关闭那个标签页后，这里会自动打开书库';
@@ -19,11 +21,7 @@ export interface StartFailureProps {
   reload?: () => void;
 }
 
-const reloadPage = () => {
-  if (Platform.OS === 'web' && typeof location !== 'undefined') location.reload();
-};
-
-export function StartFailure({ error, onReady, reload = reloadPage }: StartFailureProps) {
+export function StartFailure({ error, onReady, reload = reloadApp }: StartFailureProps) {
   const inUse = error instanceof LibraryInUseError ? (error as LibraryInUseError<AppServices>) : null;
   useEffect(() => {
     if (inUse === null) return;
@@ -52,8 +50,14 @@ export function StartFailure({ error, onReady, reload = reloadPage }: StartFailu
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
-  face: { fontSize: 24, color: '#8a8987', marginBottom: 12 },
-  message: { fontSize: 15, color: '#333', textAlign: 'center' },
-  hint: { fontSize: 13, color: '#8a8987', marginTop: 8, textAlign: 'center' },
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colours.page,
+    padding: 24,
+  },
+  face: { fontSize: 24, color: colours.textMuted, marginBottom: 12 },
+  message: { fontSize: type.body, color: colours.text, textAlign: 'center' },
+  hint: { fontSize: type.small, color: colours.textMuted, marginTop: 8, textAlign: 'center' },
 });

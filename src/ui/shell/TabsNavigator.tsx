@@ -18,7 +18,7 @@ const tabLook: Record<string, { label: LocalizationKey; selected: PictureName; u
   Mine: { label: 'mine', selected: 'mine_sel', unselected: 'mine_nor' },
 };
 
-export const tabColours = { selected: colours.tabSelected, unselected: colours.tabUnselected };
+export const tabColours = { selected: colours.tabSelected, unselected: colours.textMid };
 
 /** The bar's content, top to bottom: 5 of space, the 22 × 22 icon, the label of size 10, 2 of space. */
 export const tabLayout = {

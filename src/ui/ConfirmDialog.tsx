@@ -2,6 +2,8 @@
 // confirmation is drawn by this component on a Modal.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colours, type } from './theme';
+
 export interface ConfirmDialogProps {
   visible: boolean;
   title?: string;
@@ -55,13 +57,29 @@ export function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: 280, backgroundColor: 'white', borderRadius: 12, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginTop: 20, color: '#222' },
-  message: { fontSize: 15, textAlign: 'center', color: '#333', marginHorizontal: 20, marginVertical: 20 },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
+  backdrop: { flex: 1, backgroundColor: colours.backdrop, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 280, backgroundColor: colours.page, borderRadius: 12, overflow: 'hidden' },
+  title: {
+    fontSize: type.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: 20,
+    color: colours.textStrong,
+  },
+  message: {
+    fontSize: type.body,
+    textAlign: 'center',
+    color: colours.text,
+    marginHorizontal: 20,
+    marginVertical: 20,
+  },
+  buttons: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colours.hairline,
+  },
   button: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
-  cancel: { fontSize: 16, color: '#666' },
-  confirm: { fontSize: 16, color: '#19c289', fontWeight: 'bold' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: colours.hairline },
+  cancel: { fontSize: 16, color: colours.textSecondary },
+  confirm: { fontSize: 16, color: colours.brand, fontWeight: 'bold' },
 });

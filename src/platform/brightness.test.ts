@@ -1,7 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
-import { act } from 'react';
-
-import { createBrightness, deepestDimming, DimmingLayer, DimmingStore } from './brightness';
+import { createBrightness, DimmingStore } from './brightness';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -27,17 +24,16 @@ describe('brightness', () => {
     expect(store.getLevel()).toBe(1);
   });
 
-  it('falls back to the dimming layer, which darkens as the level drops', async () => {
+  it('falls back to the dimming store where the screen has no level of its own, clamping as it goes', async () => {
     const store = new DimmingStore();
     const brightness = createBrightness(store, unavailable);
-    await render(<DimmingLayer store={store} />);
-    expect(screen.queryByTestId('dimming-layer')).toBeNull();
     expect(await brightness.getBrightness()).toBe(1);
-    await act(async () => {
-      brightness.setBrightness(0.25);
-      await settle();
-    });
+    brightness.setBrightness(0.25);
+    await settle();
+    expect(store.getLevel()).toBe(0.25);
     expect(await brightness.getBrightness()).toBe(0.25);
-    expect(screen.getByTestId('dimming-layer')).toHaveStyle({ opacity: 0.75 * deepestDimming });
+    brightness.setBrightness(-3);
+    await settle();
+    expect(store.getLevel()).toBe(0);
   });
 });

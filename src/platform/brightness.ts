@@ -1,9 +1,7 @@
 // Screen brightness on a 0-to-1 scale. Phones set the screen's own level through
 // expo-brightness; the web has no brightness interface, so there a dimming layer
-// over the whole app stands in for it.
+// over the whole app stands in for it (`DimmingLayer`, src/ui/shell/DimmingLayer.tsx).
 import * as ExpoBrightness from 'expo-brightness';
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 export interface Brightness {
   /** The current level, or null when it cannot be read. */
@@ -65,20 +63,3 @@ export function createBrightness(store: DimmingStore, api: ExpoBrightnessApi = E
     },
   };
 }
-
-/** Mounted once over the app's root; draws nothing while the level is full or where the screen itself dims. */
-export function DimmingLayer({ store }: { store: DimmingStore }) {
-  const level = useSyncExternalStore(store.subscribe, store.getLevel);
-  if (level >= 1) return null;
-  return (
-    <View
-      pointerEvents="none"
-      testID="dimming-layer"
-      style={[StyleSheet.absoluteFill, styles.layer, { opacity: (1 - level) * deepestDimming }]}
-    />
-  );
-}
-
-const styles = StyleSheet.create({
-  layer: { backgroundColor: 'black', zIndex: 1000 },
-});
