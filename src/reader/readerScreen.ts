@@ -11,6 +11,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices, type AppServices } from '../core/appServices';
 import { InterstitialPacing, type InterstitialPacingDeps } from '../core/interstitialPacing';
 import type { Navigator } from '../core/navigator';
+import type { BookKeeper } from '../core/keeping';
 import { keptFirst } from '../offline/keptFirst';
 import { statusBar as platformStatusBar, type StatusBarControl } from '../platform/statusBar';
 import { DeviceStatus } from './deviceStatus';
@@ -33,11 +34,12 @@ export type ReaderServices = Pick<
   | 'battery'
   | 'brightness'
   | 'keepAwake'
-  | 'keeper'
 > & {
   /** The advertising kit's interstitial module; the view draws the banner itself. */
   ads: InterstitialPacingDeps['ads'];
   catalogue: ReaderCatalogue;
+  /** Kept chapters, read before the network; without it every chapter comes from the catalogue. */
+  keeper?: Pick<BookKeeper, 'keptText' | 'opened'>;
   localization: Pick<AppServices['localization'], 'current'>;
   toast: Pick<AppServices['toast'], 'show'>;
 };
@@ -64,13 +66,15 @@ function buildParts(services: ReaderServices, { params, navigator, statusBar }: 
     keepAwake: services.keepAwake,
   });
   // A kept book's chapters come from the database before the network; opening it sees its new chapters.
-  services.keeper.opened(params.book._id);
+  services.keeper?.opened(params.book._id);
   const reader = new ReaderModel(
     {
       settings,
       library,
       events,
-      catalogue: keptFirst(services.catalogue, services.keeper, params.book._id),
+      catalogue: services.keeper
+        ? keptFirst(services.catalogue, services.keeper, params.book._id)
+        : services.catalogue,
       opencc: services.opencc,
       navigator,
       showToast: (text) => services.toast.show(text),
