@@ -55,6 +55,54 @@ const layerZones = [
   })),
 ];
 
+// The look comes from the theme (src/ui/theme.ts) only. Hex and rgb()/hsl() texts are
+// refused anywhere; a colour's name where a colour goes (a `...color` key or prop).
+const colourNames =
+  'white|black|gr[ae]y|silver|red|green|blue|yellow|orange|purple|pink|brown|cyan|magenta|transparent';
+const colourRules = [
+  {
+    selector: 'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]',
+    message: 'a colour comes from the theme (src/ui/theme.ts)',
+  },
+  {
+    selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]',
+    message: 'a colour comes from the theme (src/ui/theme.ts)',
+  },
+  {
+    selector: `TemplateLiteral[quasis.0.value.raw=/^(#[0-9a-f]{3}|(rgb|hsl)a?\\()/i]`,
+    message: 'a colour comes from the theme (src/ui/theme.ts)',
+  },
+  {
+    selector: `Property[key.name=/colou?r$/i] > Literal[value=/^(${colourNames})$/i]`,
+    message: 'a colour comes from the theme (src/ui/theme.ts)',
+  },
+  {
+    selector: `Property[key.value=/colou?r$/i] > Literal[value=/^(${colourNames})$/i]`,
+    message: 'a colour comes from the theme (src/ui/theme.ts)',
+  },
+  {
+    selector: `VariableDeclarator[id.name=/colou?rs?$/i] > Literal[value=/^(${colourNames})$/i]`,
+    message: 'a colour comes from the theme (src/ui/theme.ts)',
+  },
+  {
+    selector: `JSXAttribute[name.name=/colou?r$/i] Literal[value=/^(${colourNames})$/i]`,
+    message: 'a colour comes from the theme (src/ui/theme.ts)',
+  },
+];
+// A view never branches on the platform: a variant is a sibling file (`x.ts` / `x.web.ts`).
+const platformRules = [
+  {
+    selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
+    message:
+      'no Platform branch in a view: put the variants in sibling files (thing.ts, thing.web.ts) in src/platform',
+  },
+];
+// The theme itself; stored values that happen to be colours (the reading background's
+// default); the stand-in advertising kit, which draws as an outside kit would, in a look
+// of its own; and tests, which compare drawn colours with the values they expect.
+const lookExempt = ['src/ui/theme.ts', 'src/core/readingDefaults.ts', 'src/ads/**', ...testFiles];
+const views = ['src/**/*.tsx', ...featureNames.map((f) => `src/${f}/**`), 'src/ui/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -100,6 +148,16 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: lookExempt,
+    rules: { 'no-restricted-syntax': ['error', ...colourRules] },
+  },
+  {
+    files: views,
+    ignores: lookExempt,
+    rules: { 'no-restricted-syntax': ['error', ...colourRules, ...platformRules] },
   },
   {
     files: ['jest.setup.js'],
