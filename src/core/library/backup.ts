@@ -475,3 +475,63 @@ export function libraryDevice(library: Pick<BookLibrary, 'exclusive'>): Promise<
     deleted: [],
   }));
 }
+
+/** The book's stored position with its time, or null when it has none. */
+export function localPositionOf(
+  library: Pick<BookLibrary, 'exclusive'>,
+  bookId: string,
+): Promise<PositionState | null> {
+  return library.exclusive('localPositionOf', null, async (driver) => {
+    const row = await driver.get(
+      `SELECT r.chapterIdx, r.offsetY, COALESCE(s.posAt, 0) AS at, COALESCE(s.posDevice, '') AS device
+        FROM read_cache r LEFT JOIN sync_books s ON s.bookId = r.bookId WHERE r.bookId = ?`,
+      [bookId],
+    );
+    return {
+      value:
+        row === null
+          ? null
+          : {
+              chapter: num(row.chapterIdx),
+              offset: num(row.offsetY),
+              at: num(row.at),
+              device: text(row.device) ?? '',
+            },
+      changed: [],
+      deleted: [],
+    };
+  });
+}
+
+/** Values this device keeps for sync beside the library (the server's address, the last sync's time). */
+export function syncValues(
+  library: Pick<BookLibrary, 'exclusive'>,
+  keys: readonly string[],
+): Promise<Map<string, string> | null> {
+  return library.exclusive('syncValues', null, async (driver) => {
+    const rows = await driver.values(
+      'SELECT key, value FROM sync_meta WHERE key IN (SELECT value FROM json_each(?))',
+      [json(keys)],
+    );
+    return {
+      value: new Map(rows.map(([key, value]) => [String(key), String(value)])),
+      changed: [],
+      deleted: [],
+    };
+  });
+}
+
+export function saveSyncValues(
+  library: Pick<BookLibrary, 'exclusive'>,
+  pairs: readonly (readonly [string, string])[],
+): Promise<boolean> {
+  return library.exclusive('saveSyncValues', false, async (driver) => {
+    if (pairs.length > 0)
+      await driver.run(
+        `INSERT INTO sync_meta (key, value) SELECT value ->> 0, value ->> 1 FROM json_each(?) WHERE true
+          ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+        [json(pairs)],
+      );
+    return { value: true, changed: [], deleted: [] };
+  });
+}
