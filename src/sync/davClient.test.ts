@@ -3,13 +3,7 @@ import { getPatcher } from 'webdav';
 
 import { demoAccount, startWebDavService, type DavFaultPlan, type RunningDav } from '../../services/webdav';
 import { nodeFetch } from '../net/testServer';
-import {
-  createDavClient,
-  davTimeLimitMs,
-  failureOfStatus,
-  type DavClient,
-  type DavFailure,
-} from './davClient';
+import { createDavClient, failureOfStatus, type DavClient, type DavFailure } from './davClient';
 
 let dav: RunningDav;
 let client: DavClient;
