@@ -1,14 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { localUrl, ports } from '../scripts/ports';
+import { closeInterstitials, localUrl, ports, startAs } from './helpers';
+import { chaptersOf, type Entry } from './standIns';
 
 const featured = `${localUrl(ports.catalogue)}/book/by-categories`;
-
-interface Entry {
-  _id: string;
-  title: string;
-  shortIntro?: string;
-}
 
 /** A reader who has chosen `gender`, on the book city tab, with the browser's clock on `day` of March. */
 async function openBookCity(page: Page, gender: 'male' | 'female', day: number): Promise<string[]> {
@@ -17,9 +12,7 @@ async function openBookCity(page: Page, gender: 'male' | 'female', day: number):
   page.on('request', (r) => {
     if (r.url().startsWith(featured)) majors.push(new URL(r.url()).searchParams.get('major') ?? '');
   });
-  await page.goto('/');
-  await page.evaluate((g) => localStorage.setItem('sex', JSON.stringify(g)), gender);
-  await page.reload();
+  await startAs(page, gender);
   await page.getByTestId('tab-JinXuan').click();
   return majors;
 }
@@ -30,27 +23,10 @@ async function newBooks(page: Page, gender: string, major: string): Promise<Entr
   return ((await (await page.request.get(`${featured}?${query}`)).json()) as { books: Entry[] }).books;
 }
 
-/** The title of the chapter a reader opens first: chapter 0 of the second source, or of the only one. */
-async function firstChapterTitle(page: Page, bookId: string): Promise<string> {
-  const api = localUrl(ports.catalogue);
-  const sources = (await (
-    await page.request.get(`${api}/atoc?view=summary&book=${bookId}`)
-  ).json()) as Entry[];
-  const source = sources.length > 1 ? sources[1] : sources[0];
-  const list = (await (await page.request.get(`${api}/atoc/${source._id}?view=chapters`)).json()) as {
-    chapters: { title: string }[];
-  };
-  return list.chapters[0].title;
-}
-
 const sections = (page: Page) => page.getByTestId('jinxuan-sections');
 
 test.describe('book city', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addLocatorHandler(page.getByTestId('interstitial-ad'), async () => {
-      await page.getByTestId('interstitial-ad').getByLabel('关闭广告').click();
-    });
-  });
+  test.beforeEach(async ({ page }) => closeInterstitials(page));
 
   for (const [gender, day, majors] of [
     ['male', 20, ['历史', '军事', '游戏']],
@@ -83,7 +59,7 @@ test.describe('book city', () => {
   test('立即阅读 opens the reader on the new book at its first chapter', async ({ page }) => {
     await openBookCity(page, 'male', 20);
     const [book] = await newBooks(page, 'male', '游戏');
-    const firstChapter = await firstChapterTitle(page, book._id);
+    const [firstChapter] = (await chaptersOf(page, book._id)).map((c) => c.title);
     const row = page.getByTestId('new-book-row').first();
     await expect(row).toContainText(book.title);
     await row.getByRole('button', { name: '立即阅读' }).click();

@@ -1,6 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { localUrl, ports } from '../scripts/ports';
+import {
+  closeInterstitials,
+  leaveReader,
+  localUrl,
+  namesIn,
+  ports,
+  shelfGrid,
+  startAs,
+  submitSearch,
+  tapChapter,
+  top,
+} from './helpers';
 import { chaptersOf, entryTitled, getJson, type Entry } from './standIns';
 
 const api = localUrl(ports.catalogue);
@@ -14,34 +25,17 @@ async function chapterTitles(page: Page, bookId: string): Promise<string[]> {
 
 /** A reader who has chosen a gender, on a bookshelf filled with that gender's recommendations. */
 async function startOnShelf(page: Page): Promise<Entry[]> {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('sex', JSON.stringify('male')));
-  await page.reload();
+  await startAs(page, 'male');
   await expect(shelfGrid(page).getByRole('button').first()).toBeVisible();
   return (await getJson<{ books: Entry[] }>(page, '/book/recommend?gender=male')).books;
 }
 
-const shelfGrid = (page: Page) => page.getByTestId('shelf-grid');
-/** The screen of this kind on top: screens beneath stay in the page while covered. */
-const top = (page: Page, testId: string): Locator => page.getByTestId(testId).last();
 const detail = (page: Page) => top(page, 'book-detail-screen');
 const shelfButton = (page: Page) => detail(page).getByTestId('shelf-button');
 
-async function leaveReader(page: Page): Promise<void> {
-  const area = await page.getByTestId('text-area').boundingBox();
-  if (area === null) throw new Error('no text area');
-  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
-  await expect(page.getByTestId('reader-menu')).toBeVisible();
-  await page.getByTestId('read-book').getByLabel('返回').click();
-}
-
 test.describe('book detail and catalogue', () => {
-  test.beforeEach(async ({ page }) => {
-    // The stand-in configuration turns advertising on: the detail's interstitial comes up on opening.
-    await page.addLocatorHandler(page.getByTestId('interstitial-ad'), async () => {
-      await page.getByTestId('interstitial-ad').getByLabel('关闭广告').click();
-    });
-  });
+  // The stand-in configuration turns advertising on: the detail's interstitial comes up on opening.
+  test.beforeEach(async ({ page }) => closeInterstitials(page));
 
   test('from the book city: a detail, a recommended book shelved, the book read and shelved on leaving, both on the shelf', async ({
     page,
@@ -50,7 +44,7 @@ test.describe('book detail and catalogue', () => {
     await page.getByTestId('tab-JinXuan').click();
     const cells = page.getByTestId('jinxuan-sections').getByTestId('cover-row').getByRole('button');
     await expect(cells.first()).toBeVisible();
-    const titles = await cells.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+    const titles = await namesIn(page.getByTestId('jinxuan-sections').getByTestId('cover-row'));
 
     // A featured book off the shelf, with a recommendation off the shelf too.
     let book: Entry | null = null;
@@ -90,21 +84,14 @@ test.describe('book detail and catalogue', () => {
     const chapters = await chapterTitles(page, book._id);
     await detail(page).getByText('开始阅读').click();
     await expect(page.getByTestId('chapter-title')).toHaveText(chapters[0]);
-    await leaveReader(page);
-    await expect(page.getByText('喜欢这本书就加入书架吧?')).toBeVisible();
-    await page.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByTestId('read-book')).toHaveCount(0);
+    await leaveReader(page, { answer: '确定' });
     await expect(shelfButton(page)).toHaveText('已添加');
 
     await detail(page).getByLabel('返回').click();
     await page.getByTestId('tab-BookShelf').click();
     // Newest opening first: the book read, then the one shelved before it.
     await expect
-      .poll(() =>
-        shelfGrid(page)
-          .getByRole('button')
-          .evaluateAll((els) => els.slice(0, 2).map((e) => e.getAttribute('aria-label'))),
-      )
+      .poll(async () => (await namesIn(shelfGrid(page))).slice(0, 2))
       .toEqual([book.title, other.title]);
   });
 
@@ -117,8 +104,7 @@ test.describe('book detail and catalogue', () => {
     expect(chapters.length).toBeGreaterThan(20000);
 
     await page.getByTestId('bookshelf-screen').getByLabel('搜索').click();
-    await page.getByTestId('search-input').fill(longBook);
-    await page.getByTestId('search-input').press('Enter');
+    await submitSearch(page, longBook);
     await page.getByTestId('search-row').getByText(longBook, { exact: true }).first().click();
     await expect(detail(page).getByText(`共${chapters.length}章`)).toBeVisible();
     // Seeded on the shelf at the first start.
@@ -130,17 +116,10 @@ test.describe('book detail and catalogue', () => {
     const list = catalogue.getByTestId('chapter-list');
     // Only the rows around the window are in the page, not the whole list.
     expect(await list.getByRole('button').count()).toBeLessThan(200);
-    await list.evaluate((el) => {
-      const scroller = [el, ...el.querySelectorAll('div')].find(
-        (d) => d.scrollHeight > d.clientHeight + 1000,
-      );
-      if (scroller) scroller.scrollTop = 57 * 50;
-    });
-    await list.getByRole('button', { name: chapters[57], exact: true }).click();
+    await tapChapter(list, 57, chapters[57]);
     await expect(page.getByTestId('chapter-title')).toHaveText(chapters[57]);
 
     await leaveReader(page);
-    await expect(page.getByTestId('read-book')).toHaveCount(0);
     await catalogue.getByLabel('返回').click();
     await detail(page).getByLabel('返回').click();
     await page.getByTestId('search-screen').getByRole('button', { name: '取消' }).click();

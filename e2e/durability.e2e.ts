@@ -8,7 +8,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchPersistent, passGuide } from './helpers';
+import { committedOffset, launchPersistent, openMenu, passGuide, readerMenu, waitForText } from './helpers';
 
 const shots = '.cache/durability-screens';
 
@@ -52,8 +52,7 @@ const shelfBook = (page: Page, title: string) =>
 async function openBook(page: Page, title: string) {
   await shelfBook(page, title).click();
   await expect(page.getByTestId('read-book')).toBeVisible();
-  await expect(page.getByTestId('text-row').first()).toBeVisible();
-  await expect(page.getByTestId('reader-loading')).toHaveCount(0);
+  await waitForText(page);
 }
 
 const scrollTop = (page: Page) => page.getByTestId('text-list').evaluate((el) => el.scrollTop);
@@ -79,21 +78,14 @@ test.describe('killed right after a save', () => {
       await passGuide(page, 'male');
       await openBook(page, '论语');
       // The reader scrolls back to the chapter's start once more shortly after showing
-      // it: scroll again whenever it did, until the offset holds still.
+      // it: scroll again whenever it did, until the library holds an offset down the text.
       await page.getByTestId('text-area').hover();
-      let offset = -1;
-      await expect
-        .poll(
-          async () => {
-            const now = await scrollTop(page);
-            const settled = now === offset && now > 100;
-            offset = now;
-            if (now <= 100) await page.mouse.wheel(0, 300);
-            return settled;
-          },
-          { intervals: [700], timeout: 30_000 },
-        )
-        .toBe(true);
+      let offset = 0;
+      await expect(async () => {
+        if ((await scrollTop(page)) <= 100) await page.mouse.wheel(0, 300);
+        offset = await committedOffset(page, '论语');
+        expect(offset).toBeGreaterThan(100);
+      }).toPass({ timeout: 30_000 });
       await killBrowser(profile, context);
 
       ({ context, page } = await launchPersistent(profile, baseURL!));
@@ -110,21 +102,16 @@ test.describe('killed right after a save', () => {
       let { context, page } = await launchPersistent(profile, baseURL!);
       await passGuide(page, 'male');
       await openBook(page, '孟子');
-      const menu = page.getByTestId('reader-menu');
-      await page.mouse.click(187, 337);
-      await expect(menu).toBeVisible();
-      await menu.getByLabel('书签').click();
-      await expect(menu.getByLabel('书签')).toHaveAttribute('aria-selected', 'true');
+      await openMenu(page);
+      await readerMenu(page).getByLabel('书签').click();
+      await expect(readerMenu(page).getByLabel('书签')).toHaveAttribute('aria-selected', 'true');
       await killBrowser(profile, context);
 
       ({ context, page } = await launchPersistent(profile, baseURL!));
       await page.goto('/');
       await openBook(page, '孟子');
-      await page.mouse.click(187, 337);
-      await expect(page.getByTestId('reader-menu').getByLabel('书签')).toHaveAttribute(
-        'aria-selected',
-        'true',
-      );
+      await openMenu(page);
+      await expect(readerMenu(page).getByLabel('书签')).toHaveAttribute('aria-selected', 'true');
       await context.close();
     });
   });

@@ -17,9 +17,22 @@ import {
 } from '@playwright/test';
 
 import { clearFaults, setFaults } from './faults';
-import { localUrl, passGuide, ports } from './helpers';
+import {
+  answered,
+  closeInterstitials,
+  leaveReader,
+  namesIn,
+  openMenu,
+  passGuide,
+  ports,
+  readerMenu as menu,
+  shelfGrid,
+  submitSearch,
+  top,
+  waitForText as textShown,
+} from './helpers';
+import { chaptersOf as chaptersOfBook, entryTitled, getJson, type Chapter, type Entry } from './standIns';
 
-const api = localUrl(ports.catalogue);
 const failureText = '该书籍未收录或网络请求失败';
 /**
  * How long a screen may take to show its state: a faulty answer comes at once and so
@@ -35,90 +48,22 @@ type Kind = (typeof allKinds)[number];
 /** Kinds a host that does not answer JSON (covers) or answers without a list can take. */
 const transportKinds: Kind[] = ['status500', 'html', 'cut', 'never'];
 
-interface Entry {
-  _id: string;
-  title: string;
-}
-interface Chapter {
-  title: string;
-  link: string;
-}
-
-async function getJson<T>(page: Page, path: string): Promise<T> {
-  return (await (await page.request.get(`${api}${path}`)).json()) as T;
-}
-
+/** The chapter list a reader of the book of this title uses. */
 async function chaptersOf(page: Page, title: string): Promise<Chapter[]> {
-  const found = await getJson<{ books: Entry[] }>(
-    page,
-    `/book/fuzzy-search?query=${encodeURIComponent(title)}&start=0&limit=20`,
-  );
-  const book = found.books.find((b) => b.title === title);
-  if (book === undefined) throw new Error(`no book titled ${title}`);
-  const sources = await getJson<Entry[]>(page, `/atoc?view=summary&book=${book._id}`);
-  const source = sources.length > 1 ? sources[1] : sources[0];
-  return (await getJson<{ chapters: Chapter[] }>(page, `/atoc/${source._id}?view=chapters`)).chapters;
+  return chaptersOfBook(page, (await entryTitled(page, title))._id);
 }
 
 const tab = (page: Page, name: 'BookShelf' | 'JinXuan' | 'Mine') => page.getByTestId(`tab-${name}`);
-const top = (page: Page, testId: string): Locator => page.getByTestId(testId).last();
 const shelf = (page: Page) => page.getByTestId('bookshelf-screen');
-const shelfGrid = (page: Page) => page.getByTestId('shelf-grid');
 const pageTab = (page: Page, name: string) => shelf(page).getByRole('tab', { name, exact: true });
 const sections = (page: Page) => page.getByTestId('jinxuan-sections');
 const searchScreen = (page: Page) => page.getByTestId('search-screen');
 const chapterTitle = (page: Page) => page.getByTestId('chapter-title');
 const chapterError = (page: Page) => page.getByTestId('chapter-error');
-const menu = (page: Page) => page.getByTestId('reader-menu');
 const toast = (page: Page) => page.getByRole('alert');
-const namesIn = (list: Locator) =>
-  list.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 
-async function waitForText(page: Page): Promise<void> {
-  await expect(page.getByTestId('text-row').first()).toBeVisible(within('oversized'));
-  await expect(page.getByTestId('reader-loading')).toHaveCount(0, within('oversized'));
-}
-
-/** A tap in the menu's square; the menu has come in once its top bar is at the top edge. */
-async function openMenu(page: Page): Promise<void> {
-  await page.mouse.click(187, 300);
-  await expect(menu(page)).toBeVisible();
-  const topBar = menu(page).getByLabel('返回').locator('..');
-  await expect.poll(async () => (await topBar.boundingBox())?.y).toBe(0);
-}
-
-async function leaveReader(page: Page): Promise<void> {
-  if (await chapterError(page).isVisible()) {
-    await chapterError(page).getByLabel('返回').click();
-  } else {
-    // The menu may still be up from the move that failed.
-    if ((await menu(page).count()) === 0) await openMenu(page);
-    await menu(page).getByLabel('返回').click();
-  }
-  const question = page.getByText('喜欢这本书就加入书架吧?');
-  await expect(question.or(page.getByTestId('bookshelf-screen').first())).toBeVisible();
-  if (await question.isVisible()) await page.getByRole('button', { name: '取消', exact: true }).click();
-  await expect(page.getByTestId('read-book')).toHaveCount(0);
-}
-
-/** Resolves once a request to an address matching `pattern` has ended, answered or not. */
-function settled(page: Page, pattern: RegExp): Promise<void> {
-  return new Promise((resolve) => {
-    const done = (request: { url(): string }) => {
-      if (!pattern.test(request.url())) return;
-      page.off('requestfinished', done);
-      page.off('requestfailed', done);
-      resolve();
-    };
-    page.on('requestfinished', done);
-    page.on('requestfailed', done);
-  });
-}
-
-async function submitSearch(page: Page, text: string): Promise<void> {
-  await page.getByTestId('search-input').fill(text);
-  await page.getByTestId('search-input').press('Enter');
-}
+/** The chapter's text is shown, in the time 100,000 entries may take to be taken in. */
+const waitForText = (page: Page) => textShown(page, within('oversized').timeout);
 
 /**
  * Loads the app at `address` and waits for its first screen. A reload can find the
@@ -161,9 +106,7 @@ async function seedProfile(browser: Browser): Promise<{ context: BrowserContext;
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.addLocatorHandler(page.getByTestId('interstitial-ad'), async () => {
-    await page.getByTestId('interstitial-ad').getByLabel('关闭广告').click();
-  });
+  await closeInterstitials(page);
   await passGuide(page, 'male');
   await expect(shelfGrid(page).getByRole('button').first()).toBeVisible();
 
@@ -173,8 +116,7 @@ async function seedProfile(browser: Browser): Promise<{ context: BrowserContext;
   await openMenu(page);
   await menu(page).getByRole('button', { name: '下一章' }).click();
   await expect(chapterTitle(page)).toHaveText(/^第2章/);
-  await menu(page).getByLabel('返回').click();
-  await expect(page.getByTestId('read-book')).toHaveCount(0);
+  await leaveReader(page, { menuOpen: true });
   await pageTab(page, '最近').click();
   const row = page.getByTestId('recent-list').getByRole('button', { name: title, exact: true });
   await expect(row).toContainText('最近阅读 第2章', { timeout: 4000 });
@@ -255,8 +197,8 @@ interface Case {
   reach?: (page: Page, index: number) => Promise<void>;
   /** Runs the operation under the fault and checks the screen's state. */
   under: (page: Page, kind: Kind, index: number) => Promise<void>;
-  /** With the fault lifted: the screen's retry, and what it then shows. */
-  recover: (page: Page, index: number) => Promise<void>;
+  /** With the fault lifted: the screen's retry (where the kind left it failed), and what it then shows. */
+  recover: (page: Page, kind: Kind, index: number) => Promise<void>;
   /** Kinds under which the screen is known to show the wrong state, and what it does. */
   wrong?: { kinds: readonly Kind[]; shows: string };
 }
@@ -352,10 +294,9 @@ const catalogueCase = (operation: string): Case => ({
     await expect(catalogue.getByText(failureText)).toBeVisible(within(kind));
     await expect(catalogue.getByText('全部目录')).toBeVisible();
   },
-  recover: async (page) => {
+  recover: async (page, kind) => {
     const catalogue = top(page, 'catalogue-screen');
-    if (await catalogue.getByRole('button', { name: '重试' }).isVisible())
-      await catalogue.getByRole('button', { name: '重试' }).click();
+    if (kind !== 'oversized') await catalogue.getByRole('button', { name: '重试' }).click();
     await expect(catalogue.getByTestId('chapter-count')).toHaveText(/^总共\d+章$/);
     await expect(catalogue.getByText(failureText)).toHaveCount(0);
   },
@@ -382,8 +323,8 @@ const firstReadCase = (operation: string, first: number, kinds: readonly Kind[] 
       await expect(chapterError(page)).toBeVisible(within(kind));
       await expect(chapterError(page).getByText(failureText)).toBeVisible();
     },
-    recover: async (page, index) => {
-      if (await chapterError(page).isVisible()) await chapterError(page).getByText('重试').click();
+    recover: async (page, kind, index) => {
+      if (kind !== 'oversized') await chapterError(page).getByText('重试').click();
       await expect(chapterError(page)).toHaveCount(0);
       await waitForText(page);
       const [chapter] = await chaptersOf(page, title(index));
@@ -416,8 +357,8 @@ const cases: Case[] = [
       await expect(page.getByTestId('error2').getByText(failureText)).toBeVisible(within(kind));
       await expect(sections(page)).toHaveCount(0);
     },
-    recover: async (page) => {
-      if (await page.getByTestId('error2').isVisible())
+    recover: async (page, kind) => {
+      if (kind !== 'oversized')
         await page.getByTestId('error2').getByRole('button', { name: '重试' }).click();
       await expect(sections(page).getByText('新书推荐')).toBeVisible();
       await expect(page.getByTestId('error2')).toHaveCount(0);
@@ -437,7 +378,7 @@ const cases: Case[] = [
   }),
   detailCase('catalogue:bookrecommend', async (page, kind) => {
     const cell = await openBookCityFeatured(page);
-    const answered = settled(page, /\/book\/[^/?]+\/recommend$/);
+    const asked = answered(page, /\/book\/[^/?]+\/recommend$/);
     await cell.click();
     const detail = top(page, 'book-detail-screen');
     await expect(detail.getByText(/^共\d+章$/)).toBeVisible();
@@ -448,7 +389,7 @@ const cases: Case[] = [
     }
     // The recommendations keep only their header; the rest of the detail stands.
     await expect(detail.getByText('看过这本书的人还在看')).toBeVisible();
-    await answered;
+    await asked;
     await expect(grid.getByRole('button')).toHaveCount(0);
   }),
   catalogueCase('catalogue:booksourcelist'),
@@ -458,7 +399,7 @@ const cases: Case[] = [
     operation: 'catalogue:hotwords',
     kinds: allKinds,
     under: async (page, kind) => {
-      const answered = settled(page, /\/book\/hot-word$/);
+      const asked = answered(page, /\/book\/hot-word$/);
       await openSearch(page);
       await expect(searchScreen(page).getByText('大家都在搜')).toBeVisible();
       if (kind === 'oversized') {
@@ -467,7 +408,7 @@ const cases: Case[] = [
         return;
       }
       // The slots stay hidden under their heading.
-      await answered;
+      await asked;
       await expect(searchScreen(page).getByTestId('hot-word-0')).toHaveCount(0);
       await expect(searchScreen(page).getByText('大家都在搜')).toBeVisible();
       await expect(page.getByTestId('search-input')).toBeEditable();
@@ -484,14 +425,14 @@ const cases: Case[] = [
     kinds: allKinds,
     reach: openSearch,
     under: async (page, kind) => {
-      const answered = settled(page, /\/book\/fuzzy-search\?/);
+      const asked = answered(page, /\/book\/fuzzy-search\?/);
       await submitSearch(page, '诗');
       if (kind === 'oversized') {
         await expect(searchRows(page).first()).toBeVisible(within(kind));
         return;
       }
       if (kind === 'never') await expect(searchScreen(page).getByTestId('search-loading')).toBeVisible();
-      await answered;
+      await asked;
       // Nothing but the search bar and an empty list; another text can be searched.
       await expect(searchScreen(page).getByTestId('search-loading')).toHaveCount(0, within(kind));
       await expect(searchRows(page)).toHaveCount(0);
@@ -523,9 +464,9 @@ const cases: Case[] = [
       await expect(searchScreen(page).getByText('加载失败，点击重试')).toBeVisible(within(kind));
       await expect(searchRows(page)).toHaveCount(10);
     },
-    recover: async (page) => {
+    recover: async (page, kind) => {
       const retry = searchScreen(page).getByText('加载失败，点击重试');
-      if (await retry.isVisible()) {
+      if (kind !== 'oversized') {
         await retry.click();
         await expect(searchRows(page)).toHaveCount(20);
       }
@@ -561,7 +502,8 @@ const cases: Case[] = [
       await expect(chapterError(page)).toHaveCount(0);
       await waitForText(page);
       await expect(chapterTitle(page)).not.toHaveText(movedFrom);
-      await leaveReader(page);
+      // The menu that asked for the chapter is still up.
+      await leaveReader(page, { menuOpen: true });
     },
   },
   {
@@ -595,7 +537,8 @@ const cases: Case[] = [
       await expect(chapterError(page)).toHaveCount(0);
       await waitForText(page);
       await expect(chapterTitle(page)).toHaveText(jumpedChapters![jumpedFrom + 2].title);
-      await leaveReader(page);
+      // The menu the contents were opened from comes back with the reader.
+      await leaveReader(page, { menuOpen: true });
     },
   },
   {
@@ -631,7 +574,7 @@ const cases: Case[] = [
     kinds: withoutShapeKinds(allKinds),
     atStart: true,
     under: async (page) => {
-      const configured = settled(page, /\/morvesk\/configure\//);
+      const configured = answered(page, /\/morvesk\/configure\//);
       await reload(page, '/');
       await configured;
       await shelfGrid(page).getByRole('button', { name: '论语', exact: true }).click();
@@ -640,7 +583,7 @@ const cases: Case[] = [
       await leaveReader(page);
     },
     recover: async (page) => {
-      const configured = settled(page, /\/morvesk\/configure\//);
+      const configured = answered(page, /\/morvesk\/configure\//);
       await reload(page, '/');
       await configured;
       await shelfGrid(page).getByRole('button', { name: '论语', exact: true }).click();
@@ -664,7 +607,7 @@ test.describe('under faults', () => {
         await c.under(page, kind, index);
         await expect(page.getByText('页面出了点问题')).toHaveCount(0);
         await clearFaults(page);
-        await c.recover(page, index);
+        await c.recover(page, kind, index);
       };
       const title = `${c.screen}: ${c.operation}=${kind}`;
       if (kind === 'oversized') test(title, async ({ fresh }) => run(fresh));

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { startAs } from './helpers';
+
 test.describe('first start', () => {
   test('a fresh profile shows the guide; choosing and starting shows the tabs, and a reload skips the guide', async ({
     page,
@@ -48,9 +50,7 @@ test.describe('a traditional-script browser', () => {
   test.use({ locale: 'zh-TW' });
 
   test('shows the tab labels in traditional script', async ({ page }) => {
-    await page.goto('/');
-    await page.evaluate(() => localStorage.setItem('sex', '"female"'));
-    await page.reload();
+    await startAs(page, 'female');
     await expect(page.getByTestId('tab-BookShelf')).toContainText('書架');
     await expect(page.getByTestId('tab-JinXuan')).toContainText('精選');
     await expect(page.getByTestId('tab-Mine')).toContainText('我的');

@@ -2,7 +2,7 @@
 // the screen it left (or its tab's first screen when the address cannot carry it).
 import { expect, test, type Page } from '@playwright/test';
 
-import { openSeededShelf } from './helpers';
+import { openMenu, openSeededShelf, readerMenu, waitForText } from './helpers';
 
 const shelf = (page: Page) => page.getByTestId('bookshelf-screen');
 const reader = (page: Page) => page.getByTestId('read-book');
@@ -12,7 +12,7 @@ async function openFirstBook(page: Page): Promise<string> {
   const title = '论语';
   await shelf(page).getByLabel(title, { exact: true }).filter({ visible: true }).first().click();
   await expect(reader(page)).toBeVisible();
-  await expect(page.getByTestId('text-row').first()).toBeVisible();
+  await waitForText(page);
   return title;
 }
 
@@ -34,7 +34,7 @@ test.describe('the browser history', () => {
     await expect(reader(page)).toBeVisible();
     await page.reload();
     await expect(reader(page)).toBeVisible();
-    await expect(page.getByTestId('text-row').first()).toBeVisible();
+    await waitForText(page);
 
     await page.goBack();
     await expect(shelf(page)).toBeVisible();
@@ -46,9 +46,8 @@ test.describe('the browser history', () => {
   }) => {
     await openSeededShelf(page);
     await openFirstBook(page);
-    await page.mouse.click(187, 337);
-    await expect(page.getByTestId('reader-menu')).toBeVisible();
-    await page.getByTestId('reader-menu').getByLabel('目录').click();
+    await openMenu(page);
+    await readerMenu(page).getByLabel('目录').click();
     await expect(contents(page)).toBeVisible();
     expect(new URL(page.url()).pathname).toMatch(/^\/contents\/[^/]+$/);
 

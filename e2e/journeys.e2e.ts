@@ -1,9 +1,27 @@
 // Whole journeys across the screens, each from a fresh profile: one book's road
 // from the book city to the shelf and back after a reload, one book reached three
 // ways, a script switch followed everywhere, and the app in a tablet window.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { localUrl, openSeededShelf, passGuide, ports } from './helpers';
+import {
+  closeInterstitial,
+  closeInterstitials,
+  closeMenu,
+  committedOffset,
+  leaveReader,
+  localUrl,
+  namesIn,
+  openMenu,
+  openSeededShelf,
+  passGuide,
+  ports,
+  readerMenu as menu,
+  shelfGrid,
+  submitSearch as search,
+  tapChapter,
+  top,
+  waitForText,
+} from './helpers';
 import { catalogueApi, chaptersOf, entryTitled, getJson, type Chapter, type Entry } from './standIns';
 
 const chapterHost = localUrl(ports.chapters);
@@ -11,70 +29,16 @@ const readerInterstitial = '2000000000000001';
 const detailInterstitial = '2000000000000002';
 
 const tab = (page: Page, name: 'BookShelf' | 'JinXuan' | 'Mine') => page.getByTestId(`tab-${name}`);
-/** The screen of this kind on top: screens beneath stay in the page while covered. */
-const top = (page: Page, testId: string): Locator => page.getByTestId(testId).last();
 const shelf = (page: Page) => page.getByTestId('bookshelf-screen');
-const shelfGrid = (page: Page) => page.getByTestId('shelf-grid');
 const recentList = (page: Page) => page.getByTestId('recent-list');
 const pageTab = (page: Page, name: string) => shelf(page).getByRole('tab', { name, exact: true });
 const chapterTitle = (page: Page) => page.getByTestId('chapter-title');
-const menu = (page: Page) => page.getByTestId('reader-menu');
 const textList = (page: Page) => page.getByTestId('text-list');
 const interstitial = (page: Page) => page.getByTestId('interstitial-ad');
 const searchScreen = (page: Page) => page.getByTestId('search-screen');
 
-/** The accessible names of the buttons drawn so far in a list, in order. */
-const namesIn = (list: Locator) =>
-  list.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-
-async function closeInterstitial(page: Page, placement: string): Promise<void> {
-  await expect(interstitial(page)).toBeVisible();
-  await expect(interstitial(page)).toContainText(placement);
-  await interstitial(page).getByLabel('关闭广告').click();
-  await expect(interstitial(page)).toHaveCount(0);
-}
-
-async function waitForText(page: Page): Promise<void> {
-  await expect(page.getByTestId('text-row').first()).toBeVisible();
-  await expect(page.getByTestId('reader-loading')).toHaveCount(0);
-}
-
-/**
- * A tap in the menu's square brings the menu in; its top bar reaches the top edge. The
- * square is 150 wide, centred across, its top edge W / 2 + 75 down on any window.
- */
-async function openMenu(page: Page): Promise<void> {
-  const width = page.viewportSize()?.width ?? 375;
-  await page.mouse.click(width / 2, width / 2 + 75 + 30);
-  await expect(menu(page)).toBeVisible();
-  const topBar = menu(page).getByLabel('返回').locator('..');
-  await expect.poll(async () => (await topBar.boundingBox())?.y).toBe(0);
-}
-
-async function closeMenu(page: Page): Promise<void> {
-  await page.getByLabel('关闭菜单').click({ position: { x: 20, y: 150 } });
-  await expect(menu(page)).toHaveCount(0);
-}
-
-/** Waits until the text list has stopped scrolling (and so reported its last offset); its offset. */
-async function textAtRest(page: Page): Promise<number> {
-  let offset = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = await textList(page).evaluate((el) => el.scrollTop);
-        const settled = now === offset;
-        offset = now;
-        return settled;
-      },
-      { intervals: [700] },
-    )
-    .toBe(true);
-  return offset;
-}
-
-/** Reads a little way down the chapter; the offset it came to rest at. */
-async function readDown(page: Page, by: number): Promise<number> {
+/** Reads a little way down the chapter of `title`; the offset the library stored once it stopped. */
+async function readDown(page: Page, title: string, by: number): Promise<number> {
   const start = await textList(page).evaluate((el) => el.scrollTop);
   await page.getByTestId('text-area').hover();
   // A wheel turned while the chapter's rows are still being laid out may not move it: turn again.
@@ -84,33 +48,7 @@ async function readDown(page: Page, by: number): Promise<number> {
       .poll(() => textList(page).evaluate((el) => el.scrollTop), { timeout: 1000 })
       .toBeGreaterThan(start + by / 3);
   }).toPass();
-  return textAtRest(page);
-}
-
-/** The reader's back button; a book off the shelf is then offered to it, answered with `answer`. */
-async function leaveReader(page: Page, answer?: '确定' | '取消'): Promise<void> {
-  await openMenu(page);
-  await menu(page).getByLabel('返回').click();
-  if (answer !== undefined) {
-    await expect(page.getByText('喜欢这本书就加入书架吧?')).toBeVisible();
-    await expect(page.getByText('加入书架', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: answer, exact: true }).click();
-  }
-  await expect(page.getByTestId('read-book')).toHaveCount(0);
-}
-
-/** Scrolls a virtualised chapter list to the row of `index` and taps it. */
-async function tapChapter(list: Locator, index: number, title: string): Promise<void> {
-  await list.evaluate((el, top) => {
-    const scroller = [el, ...el.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 100);
-    if (scroller) scroller.scrollTop = top;
-  }, index * 50);
-  await list.getByRole('button', { name: title, exact: true }).click();
-}
-
-async function search(page: Page, text: string): Promise<void> {
-  await page.getByTestId('search-input').fill(text);
-  await page.getByTestId('search-input').press('Enter');
+  return committedOffset(page, title);
 }
 
 test.describe('journeys', () => {
@@ -155,7 +93,7 @@ test.describe('journeys', () => {
     await tapChapter(catalogue.getByTestId('chapter-list'), 57, chapters[57].title);
     await expect(chapterTitle(page)).toHaveText(chapters[57].title);
     await waitForText(page);
-    await readDown(page, 300);
+    await readDown(page, book.title, 300);
 
     // Six chapter changes from the menu; the sixth offers the reader's interstitial.
     await openMenu(page);
@@ -166,13 +104,15 @@ test.describe('journeys', () => {
     }
     await closeInterstitial(page, readerInterstitial);
     const last = chapters[63];
-    if (await menu(page).isVisible()) await closeMenu(page);
+    // The menu stays up under the interstitial it led to.
+    await expect(menu(page)).toBeVisible();
+    await closeMenu(page);
     await waitForText(page);
     const firstRow = await page.getByTestId('text-row').first().textContent();
-    const offset = await readDown(page, 400);
+    const offset = await readDown(page, book.title, 400);
     expect(offset).toBeGreaterThan(100);
 
-    await leaveReader(page, '确定');
+    await leaveReader(page, { answer: '确定' });
     await expect(catalogue).toBeVisible();
     await catalogue.getByLabel('返回').click();
     await expect(detail.getByTestId('shelf-button')).toHaveText('已添加');
@@ -212,9 +152,7 @@ test.describe('journeys', () => {
   test("one book reached three ways: search, detail and catalogue; the book city's 立即阅读; the search's 立即阅读; one record, one position", async ({
     page,
   }) => {
-    await page.addLocatorHandler(interstitial(page), async () => {
-      await interstitial(page).getByLabel('关闭广告').click();
-    });
+    await closeInterstitials(page);
     await openSeededShelf(page, 'female');
     await expect(shelfGrid(page).getByRole('button').first()).toBeVisible();
     const shelved = new Set(await namesIn(shelfGrid(page)));
@@ -250,7 +188,7 @@ test.describe('journeys', () => {
     await tapChapter(catalogue.getByTestId('chapter-list'), k, chapters[k].title);
     await expect(chapterTitle(page)).toHaveText(chapters[k].title);
     await waitForText(page);
-    await leaveReader(page, '取消');
+    await leaveReader(page, { answer: '取消' });
     await catalogue.getByLabel('返回').click();
     await detail.getByLabel('返回').click();
     await cancelSearch();
@@ -263,13 +201,13 @@ test.describe('journeys', () => {
     await menu(page).getByRole('button', { name: '下一章' }).click();
     await expect(chapterTitle(page)).toHaveText(chapters[k + 1].title);
     await closeMenu(page);
-    await leaveReader(page, '取消');
+    await leaveReader(page, { answer: '取消' });
 
     // The search's 立即阅读 finds the same record at the new chapter.
     await (await openSearch()).getByRole('button', { name: '立即阅读', exact: true }).click();
     await expect(chapterTitle(page)).toHaveText(chapters[k + 1].title);
     await waitForText(page);
-    await leaveReader(page, '取消');
+    await leaveReader(page, { answer: '取消' });
     await cancelSearch();
 
     await tab(page, 'BookShelf').click();
@@ -284,9 +222,7 @@ test.describe('journeys', () => {
   test('a script switch in Mine reaches the tab labels, the shelf header and the book city; a chapter reads traditional under its own title', async ({
     page,
   }) => {
-    await page.addLocatorHandler(interstitial(page), async () => {
-      await interstitial(page).getByLabel('关闭广告').click();
-    });
+    await closeInterstitials(page);
     await openSeededShelf(page, 'male');
     await expect(shelfGrid(page).getByRole('button').first()).toBeVisible();
     const shelved = await namesIn(shelfGrid(page));
@@ -335,9 +271,7 @@ test.describe('a tablet window', () => {
   test.use({ viewport: { width: 1024, height: 768 }, isMobile: false });
 
   test('the guide, the covers, the slider and the reader take the tablet sizes', async ({ page }) => {
-    await page.addLocatorHandler(interstitial(page), async () => {
-      await interstitial(page).getByLabel('关闭广告').click();
-    });
+    await closeInterstitials(page);
     await page.goto('/');
     await expect(page.getByTestId('guide')).toBeVisible();
     await expect(page.getByTestId('guide-page-1').locator('img')).toHaveAttribute('src', /yin_dao_pad1/);

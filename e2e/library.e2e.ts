@@ -3,23 +3,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchPersistent } from './helpers';
+import { launchPersistent, namesIn, shelfGrid, startAs } from './helpers';
 
 const recommend = '**/book/recommend**';
 
-const shelfTitles = (page: Page) =>
-  page
-    .getByTestId('shelf-grid')
-    .getByRole('button')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+const shelfTitles = (page: Page) => namesIn(shelfGrid(page));
 
 test('the library keeps its books across a reload and a browser restart', async ({ baseURL }) => {
   const profile = mkdtempSync(join(tmpdir(), 'quillora-profile-'));
   try {
     let { context, page } = await launchPersistent(profile, baseURL!);
-    await page.goto('/');
-    await page.evaluate(() => localStorage.setItem('sex', '"female"'));
-    await page.reload();
+    await startAs(page, 'female');
     await expect(page.getByTestId('shelf-grid').getByRole('button').first()).toBeVisible();
     const seeded = await shelfTitles(page);
     expect(seeded.length).toBeGreaterThan(0);

@@ -3,9 +3,8 @@ import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { localUrl, ports } from '../scripts/ports';
-import { passGuide } from './helpers';
 import { defaultFeedbackDb } from '../services/servers';
+import { closeInterstitials, localUrl, passGuide, ports } from './helpers';
 
 const maker = localUrl(ports.maker);
 const featured = `${localUrl(ports.catalogue)}/book/by-categories`;
@@ -44,11 +43,7 @@ const contactField = (page: Page) => page.getByLabel('您的邮箱(选填)');
 const messageField = (page: Page) => page.getByLabel('您对我们有什么好的建议或意见');
 
 test.describe('Mine', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addLocatorHandler(page.getByTestId('interstitial-ad'), async () => {
-      await page.getByTestId('interstitial-ad').getByLabel('关闭广告').click();
-    });
-  });
+  test.beforeEach(async ({ page }) => closeInterstitials(page));
 
   test('the script switch redraws the tab labels, the shelf header and the book city at once, and survives a reload', async ({
     page,

@@ -1,23 +1,24 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { localUrl, openSeededShelf, ports } from './helpers';
+import {
+  aboveSquare as above,
+  closeMenu,
+  committedOffset,
+  inputOf,
+  leaveReader,
+  localUrl,
+  menuSettled,
+  menuSquare,
+  openMenu,
+  openSeededShelf,
+  ports,
+  readerMenu as menu,
+  waitForText,
+  type Input,
+} from './helpers';
 
-// The viewport is 375 wide: the menu's tap square spans 112.5 to 262.5 across and down from 262.5.
-const square = { x: 187, y: 337 };
-const above = { x: 187, y: 150 };
 const chapterHost = `${localUrl(ports.chapters)}/**`;
 const shots = '.cache/reader-screens';
-
-type Input = 'mouse' | 'touch';
-
-/** Taps and presses as the input at hand makes them: a mouse click, or a finger's tap. */
-function inputOf(page: Page, input: Input) {
-  return {
-    at: (point: { x: number; y: number }) =>
-      input === 'touch' ? page.touchscreen.tap(point.x, point.y) : page.mouse.click(point.x, point.y),
-    press: (target: Locator) => (input === 'touch' ? target.tap() : target.click()),
-  };
-}
 
 async function openBook(page: Page, input: Input, title: string) {
   await inputOf(page, input).press(
@@ -28,49 +29,9 @@ async function openBook(page: Page, input: Input, title: string) {
 
 const textRows = (page: Page) => page.getByTestId('text-row');
 const chapterTitle = (page: Page) => page.getByTestId('chapter-title');
-const menu = (page: Page) => page.getByTestId('reader-menu');
-
-async function waitForText(page: Page) {
-  await expect(textRows(page).first()).toBeVisible();
-  await expect(page.getByTestId('reader-loading')).toHaveCount(0);
-}
-
-/** The menu has come in: the backdrop is fully shown and the top bar at the top edge. */
-async function menuSettled(page: Page) {
-  await expect(menu(page)).toBeVisible();
-  const topBar = menu(page).getByLabel('返回').locator('..');
-  await expect.poll(async () => (await topBar.boundingBox())?.y).toBe(0);
-}
-
-async function openMenu(page: Page, input: Input) {
-  await inputOf(page, input).at(square);
-  await menuSettled(page);
-}
-
-async function closeMenu(page: Page, input: Input) {
-  await inputOf(page, input).at(above);
-  await expect(menu(page)).toHaveCount(0);
-}
 
 async function textScrollTop(page: Page): Promise<number> {
   return page.getByTestId('text-list').evaluate((el) => el.scrollTop);
-}
-
-/** Waits until the text list has stopped scrolling (and so reported its last offset); its offset. */
-async function textAtRest(page: Page): Promise<number> {
-  let offset = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = await textScrollTop(page);
-        const settled = now === offset;
-        offset = now;
-        return settled;
-      },
-      { intervals: [700] },
-    )
-    .toBe(true);
-  return offset;
 }
 
 /** A finger that drags up across the text from `from`, ending in the square. */
@@ -123,12 +84,9 @@ for (const input of ['mouse', 'touch'] as const) {
         await page.mouse.wheel(0, 400);
       }
       await expect.poll(() => textScrollTop(page)).toBeGreaterThan(100);
-      // Offsets are reported at most every 500 ms, and once more when the list comes to rest.
-      const offset = await textAtRest(page);
+      const offset = await committedOffset(page, '论语');
 
-      await openMenu(page, input);
-      await inputOf(page, input).press(menu(page).getByLabel('返回'));
-      await expect(page.getByTestId('read-book')).toHaveCount(0);
+      await leaveReader(page, { input });
 
       await openBook(page, input, '论语');
       await expect(chapterTitle(page)).toHaveText(second ?? '');
@@ -142,7 +100,7 @@ for (const input of ['mouse', 'touch'] as const) {
       await openBook(page, input, '论语');
       await waitForText(page);
 
-      await inputOf(page, input).at(square);
+      await inputOf(page, input).at(menuSquare(page));
       await menuSettled(page);
       // The backdrop is fully in (its 400 ms fade is over) and the menu is still there.
       const backdrop = menu(page).locator('> div').first();
@@ -150,19 +108,19 @@ for (const input of ['mouse', 'touch'] as const) {
       await expect(menu(page)).toBeVisible();
       await page.screenshot({ path: shot('menu-kept') });
 
-      await inputOf(page, input).at(above);
+      await inputOf(page, input).at(above(page));
       await expect(menu(page)).toHaveCount(0);
 
       if (input === 'touch') await dragWithFinger(page, { x: 187, y: 560 });
       else {
         await page.mouse.move(150, 560);
         await page.mouse.down();
-        await page.mouse.move(187, square.y, { steps: 10 });
+        await page.mouse.move(187, menuSquare(page).y, { steps: 10 });
         await page.mouse.up();
       }
       await expect(menu(page)).toHaveCount(0);
-      // Once the text has come to rest, the next plain tap opens it.
-      await textAtRest(page);
+      // Once the text has stopped (and its offset is stored), the next plain tap opens it.
+      await committedOffset(page, '论语');
       await expect(menu(page)).toHaveCount(0);
       await openMenu(page, input);
     });
@@ -182,9 +140,7 @@ for (const input of ['mouse', 'touch'] as const) {
       await page.screenshot({ path: shot('settings-tapped') });
       await closeMenu(page, input);
 
-      await openMenu(page, input);
-      await inputOf(page, input).press(menu(page).getByLabel('返回'));
-      await expect(page.getByTestId('read-book')).toHaveCount(0);
+      await leaveReader(page, { input });
 
       // A book from the book city is not on the shelf: leaving it asks first.
       await inputOf(page, input).press(page.getByTestId('tab-JinXuan'));

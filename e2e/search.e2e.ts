@@ -1,17 +1,12 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { localUrl, ports } from '../scripts/ports';
+import { closeInterstitials, leaveReader, localUrl, ports, startAs, submitSearch as submit } from './helpers';
 
 const api = localUrl(ports.catalogue);
 const fuzzySearch = `${api}/book/fuzzy-search`;
 
 /** A reader who has chosen a gender, on the bookshelf. */
-async function startOnShelf(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('sex', JSON.stringify('male')));
-  await page.reload();
-  await expect(page.getByTestId('bookshelf-screen')).toBeVisible();
-}
+const startOnShelf = (page: Page) => startAs(page, 'male');
 
 const searchScreen = (page: Page) => page.getByTestId('search-screen');
 const input = (page: Page) => page.getByTestId('search-input');
@@ -43,11 +38,6 @@ function recordSearches(page: Page): string[] {
 
 const startsOf = (asked: string[]) => asked.map((url) => new URL(url).searchParams.get('start'));
 
-async function submit(page: Page, text: string): Promise<void> {
-  await input(page).fill(text);
-  await input(page).press('Enter');
-}
-
 /** Scrolls the result list down with the mouse wheel, to its bottom, where the next page is asked for. */
 async function scrollToEnd(page: Page): Promise<void> {
   await rows(page).first().hover();
@@ -64,11 +54,7 @@ async function shownHistory(page: Page): Promise<string[]> {
 
 test.describe('search', () => {
   // The stand-in configuration turns advertising on; a reader's interstitial may come up.
-  test.beforeEach(async ({ page }) => {
-    await page.addLocatorHandler(page.getByTestId('interstitial-ad'), async () => {
-      await page.getByTestId('interstitial-ad').getByLabel('关闭广告').click();
-    });
-  });
+  test.beforeEach(async ({ page }) => closeInterstitials(page));
 
   test('from the shelf, a search paged to its end through the loading, failed and no-more footers', async ({
     page,
@@ -193,13 +179,8 @@ test.describe('search', () => {
     await expect(page).toHaveURL(/\/read\/[^/]+$/);
     await expect(page.getByTestId('chapter-title')).not.toHaveText('');
 
-    const area = await page.getByTestId('text-area').boundingBox();
-    if (area === null) throw new Error('no text area');
-    await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
-    await page.getByTestId('reader-menu').getByLabel('返回').click();
     // Leaving a book that is not on the shelf offers to shelve it: keep it off.
-    await page.getByRole('button', { name: '取消', exact: true }).click();
-    await expect(page.getByTestId('read-book')).toHaveCount(0);
+    await leaveReader(page, { answer: '取消' });
     await cancel(page);
 
     const shelf = page.getByTestId('bookshelf-screen');

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { request } from 'node:http';
 
-import { localUrl, ports } from '../scripts/ports';
 import { clearFaults, setFaults } from './faults';
-import { openSeededShelf } from './helpers';
+import { localUrl, openSeededShelf, ports } from './helpers';
 
 interface Answer {
   status: number;

@@ -1,5 +1,19 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { localUrl, ports } from '../scripts/ports';
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  closeInterstitials,
+  closeMenu,
+  committedOffset,
+  leaveReader,
+  localUrl,
+  namesIn,
+  openMenu,
+  ports,
+  readerMenu,
+  shelfGrid,
+  startAs as start,
+} from './helpers';
+import { getJson, type Entry } from './standIns';
 
 const catalogueApi = localUrl(ports.catalogue);
 const emptyPage = '书架空空如也，快去添加书籍吧';
@@ -8,20 +22,10 @@ const recommendRequest = new RegExp(`^${catalogueApi}/book/recommend`);
 /** The catalogue and the chapter host. */
 const standIns = new RegExp(`^(${catalogueApi}|${localUrl(ports.chapters)})/`);
 
-interface Entry {
-  _id: string;
-  title: string;
-  cover?: string;
-}
-
 /** The stand-in's recommendations for a gender, in its answer's order. */
-async function recommendations(page: Page, gender: string): Promise<Entry[]> {
-  const answer = (await (
-    await page.request.get(`${catalogueApi}/book/recommend?gender=${gender}`)
-  ).json()) as {
-    books: Entry[];
-  };
-  return answer.books;
+async function recommendations(page: Page, gender: string): Promise<(Entry & { cover?: string })[]> {
+  return (await getJson<{ books: (Entry & { cover?: string })[] }>(page, `/book/recommend?gender=${gender}`))
+    .books;
 }
 
 /** A made-up recommendation answer of n books, drawn with the covers of the corpus. */
@@ -39,43 +43,19 @@ function bigAnswer(n: number, covers: readonly string[]) {
 }
 
 /** A fresh profile that has chosen a gender: the bookshelf opens and seeds itself. */
-async function startAs(page: Page, gender: string): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((g) => localStorage.setItem('sex', JSON.stringify(g)), gender);
-  await page.reload();
-  await expect(page.getByTestId('shelf-grid')).toBeVisible();
+async function startAs(page: Page, gender: 'male' | 'female'): Promise<void> {
+  await start(page, gender);
+  await expect(shelfGrid(page)).toBeVisible();
 }
 
-const shelfGrid = (page: Page) => page.getByTestId('shelf-grid');
 /** The header's page tabs (the bottom tab bar has a 书架 tab too). */
 const pageTab = (page: Page, name: string) =>
   page.getByTestId('bookshelf-screen').getByRole('tab', { name, exact: true });
 const recentList = (page: Page) => page.getByTestId('recent-list');
 
-/** The accessible names of the cells or rows drawn so far, in order. */
-const namesIn = (list: Locator) =>
-  list.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-
-async function openMenu(page: Page): Promise<void> {
-  const area = await page.getByTestId('text-area').boundingBox();
-  if (area === null) throw new Error('no text area');
-  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
-  await expect(page.getByTestId('reader-menu')).toBeVisible();
-}
-
-async function leaveReader(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.getByLabel('返回').click();
-  await expect(page.getByTestId('read-book')).toHaveCount(0);
-}
-
 test.describe('bookshelf', () => {
   // The stand-in configuration turns advertising on; a reader's interstitial may come up in a long journey.
-  test.beforeEach(async ({ page }) => {
-    await page.addLocatorHandler(page.getByTestId('interstitial-ad'), async () => {
-      await page.getByTestId('interstitial-ad').getByLabel('关闭广告').click();
-    });
-  });
+  test.beforeEach(async ({ page }) => closeInterstitials(page));
 
   test('the first start seeds the shelf in the answer order once; the recent page starts empty', async ({
     page,
@@ -252,7 +232,7 @@ test.describe('bookshelf', () => {
     await expect.poll(() => chapterTexts.length).toBeGreaterThanOrEqual(2);
     await page.route(chapterHost, (route) => route.abort());
     await openMenu(page);
-    await page.getByTestId('reader-menu').getByRole('button', { name: '下一章' }).click();
+    await readerMenu(page).getByRole('button', { name: '下一章' }).click();
     await expect(title).toHaveText(/^第2章/, { timeout: 1000 });
     await expect(firstRow).not.toHaveText(firstText ?? '', { timeout: 1000 });
     await expect(page.getByText('重试')).toHaveCount(0);
@@ -260,18 +240,13 @@ test.describe('bookshelf', () => {
     const secondChapter = await title.textContent();
     const secondText = await firstRow.textContent();
 
-    // Close the menu and read a little way into the chapter.
-    const menu = page.getByTestId('reader-menu');
-    if (await menu.isVisible()) {
-      await page.getByLabel('关闭菜单').click({ position: { x: 180, y: 300 } });
-      await expect(menu).toHaveCount(0);
-    }
+    // Close the menu and read a little way into the chapter, until the library has the offset.
+    await closeMenu(page);
     const list = page.getByTestId('text-list');
     await list.hover();
     await page.mouse.wheel(0, 300);
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
-    const offset = await list.evaluate((el) => el.scrollTop);
-    await page.waitForTimeout(800);
+    const offset = await committedOffset(page, book.title);
 
     await leaveReader(page);
     await expect(shelfGrid(page).getByRole('button').first()).toHaveAccessibleName(book.title, {

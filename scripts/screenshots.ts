@@ -9,7 +9,7 @@ import { chromium, expect, type Page } from '@playwright/test';
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { passGuide } from '../e2e/helpers';
+import { closeInterstitial, passGuide, submitSearch, waitForText } from './appSteps';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { localUrl, ports } from './ports';
 
@@ -29,13 +29,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   const path = join(out, `${name}.png`);
   await page.screenshot({ path });
   console.log(`${path} ${Math.round(statSync(path).size / 1024)} KB`);
-}
-
-async function closeInterstitial(page: Page): Promise<void> {
-  const ad = page.getByTestId('interstitial-ad');
-  await expect(ad).toBeVisible();
-  await ad.getByLabel('关闭广告').click();
-  await expect(ad).toHaveCount(0);
 }
 
 async function main(): Promise<void> {
@@ -67,8 +60,7 @@ async function main(): Promise<void> {
     await detail.getByLabel('返回').click();
 
     await page.getByTestId('jinxuan-screen').getByRole('button', { name: '搜索', exact: true }).click();
-    await page.getByTestId('search-input').fill('李白');
-    await page.getByTestId('search-input').press('Enter');
+    await submitSearch(page, '李白');
     await expect(page.getByTestId('search-row').first()).toBeVisible();
     await page.getByTestId('search-input').blur();
     await shoot(page, 'search');
@@ -76,8 +68,7 @@ async function main(): Promise<void> {
 
     await page.getByTestId('tab-BookShelf').click();
     await shelfGrid.getByRole('button', { name: '论语', exact: true }).click();
-    await expect(page.getByTestId('text-row').first()).toBeVisible();
-    await expect(page.getByTestId('reader-loading')).toHaveCount(0);
+    await waitForText(page);
     await shoot(page, 'reader');
 
     await page.goto('/mine');
