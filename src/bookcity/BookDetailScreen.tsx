@@ -1,6 +1,8 @@
 // The book detail screen: the header, the book block with its cover, the short
 // introduction, the catalogue and latest rows, the recommendations, and the bottom
 // bar with the shelf and read buttons.
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +27,7 @@ const bottomBarHeight = 50;
 
 export function BookDetailScreen({ route }: RouteProps<'BookDetail'>) {
   const navigator = useNavigator();
+  const focused = useIsFocused();
   const book = bookParam<BookEntry>(route.params);
   if (book === null) {
     // Nothing names a book: only the way back.
@@ -34,15 +37,18 @@ export function BookDetailScreen({ route }: RouteProps<'BookDetail'>) {
       </View>
     );
   }
-  return <BookDetailContent key={book._id} book={book} navigator={navigator} />;
+  return <BookDetailContent key={book._id} book={book} navigator={navigator} focused={focused} />;
 }
 
 export function BookDetailContent({
   book,
   navigator,
+  focused = true,
 }: {
   book: BookEntry | { _id: string };
   navigator: Navigator;
+  /** Whether the screen is in view; a detail beneath another screen is not. */
+  focused?: boolean;
 }) {
   const services = useServices();
   const insets = useSafeAreaInsets();
@@ -62,6 +68,9 @@ export function BookDetailContent({
         { book },
       ),
   );
+  useEffect(() => {
+    if (focused) model.onFocus();
+  }, [focused, model]);
   const layout = coverLayoutOf(services.metrics);
   const { localize } = state;
   const shown = state.book;

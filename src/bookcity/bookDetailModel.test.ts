@@ -52,6 +52,8 @@ interface Setup {
   localize?: LocalizationTable;
   ad?: boolean;
   events?: EventCentre;
+  /** Whether the screen comes into view on opening; it does unless told. */
+  focused?: boolean;
 }
 
 async function makeDetail(setup: Setup = {}) {
@@ -82,6 +84,7 @@ async function makeDetail(setup: Setup = {}) {
     { book: setup.book ?? entry },
   );
   model.open();
+  if (setup.focused ?? true) model.onFocus();
   await jest.advanceTimersByTimeAsync(0);
   return { model, library, events, navigator, adLog, ads, posted };
 }
@@ -413,6 +416,23 @@ describe('book detail: moves, closing and advertising', () => {
     // An ad loading after the push does not come over the screen above.
     ads.fire('adLoaded');
     expect(adLog.slice(8)).toEqual([]);
+  });
+
+  it('opened beneath another screen: no interstitial until it first comes into view, and only then', async () => {
+    const { model, adLog, ads } = await makeDetail({ ad: true, focused: false });
+    ads.fire('adLoaded');
+    expect(adLog).toEqual([]);
+    model.onFocus();
+    expect(adLog).toEqual([
+      'setAppId 1106000001',
+      'setInterstitialId 2000000000000002',
+      'requestAd',
+      'listen adLoaded',
+    ]);
+    model._onPressMulu();
+    // Coming back from the catalogue asks for no second interstitial.
+    model.onFocus();
+    expect(adLog.slice(4)).toEqual(['removeAllListeners', 'removeAd', 'push Catalogue']);
   });
 
   it('with advertising off: nothing set up, and the clean-up still runs before the reader and on closing', async () => {

@@ -99,6 +99,7 @@ export class BookDetailModel extends ScreenModel<BookDetailState> {
   private shelving = false;
   private readonly opening = new OpeningGuard();
   private listening = false;
+  private adStarted = false;
   private readonly onBookDelete: EventListener = () => {
     this.timers.after(shelfCheckDelayMs, () => void this.judgeIsBookshelf());
   };
@@ -125,6 +126,15 @@ export class BookDetailModel extends ScreenModel<BookDetailState> {
     void this.bookdetailRecommend();
     this.deps.events.addListener('book_delete', this.onBookDelete);
     this.listening = true;
+  }
+
+  /**
+   * The screen came into view. The first time, its interstitial is set up: a detail
+   * opened beneath another screen (a stack rebuilt from an address) shows none over it.
+   */
+  onFocus(): void {
+    if (this.adStarted || this.closed) return;
+    this.adStarted = true;
     if (this.deps.settings.ad) this.initAd();
   }
 
