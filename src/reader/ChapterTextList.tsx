@@ -18,6 +18,8 @@ import {
 
 import { useModel } from '../core/useModel';
 import { ProgressiveRows } from './progressiveRows';
+import { markOfRow, rowText, type PageRegistry, type RowGeometry } from './readAloudMark';
+import type { Mark } from './readAloudModel';
 import type { TextList } from './readerModel';
 
 /** The list reports its offset at most this often; each report is a write to the library. */
@@ -34,12 +36,23 @@ export interface ChapterTextListProps {
   onRowsDrawn: () => void;
   onLastChapter: () => void;
   onNextChapter: () => void;
+  /** While listening: the sentence read, drawn marked. */
+  mark?: Mark | null;
+  /** Where listening finds the rows. */
+  geometry?: RowGeometry;
 }
 
-const Row = memo(function Row({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+interface RowProps {
+  text: string;
+  style: StyleProp<TextStyle>;
+  mark?: { start: number; end: number };
+  rowRef?: (node: Text | null) => void;
+}
+
+const Row = memo(function Row({ text, style, mark, rowRef }: RowProps) {
   return (
-    <Text style={style} testID="text-row">
-      {text}
+    <Text ref={rowRef} style={style} testID="text-row">
+      {rowText(text, mark)}
     </Text>
   );
 });
@@ -66,6 +79,8 @@ interface RowsPageProps extends Pick<ChapterTextListProps, 'onLastChapter' | 'on
   style: StyleProp<TextStyle>;
   /** Replaced rows waiting to be dropped: out of the layout, and their rows are not drawn again. */
   hidden: boolean;
+  mark?: Mark | null;
+  registry?: PageRegistry;
 }
 
 /** One chapter's drawn rows. Hiding them leaves the row elements as they are, so React skips them. */
@@ -76,6 +91,8 @@ const RowsPage = memo(function RowsPage({
   hidden,
   onLastChapter,
   onNextChapter,
+  mark = null,
+  registry,
 }: RowsPageProps) {
   const drawn = useMemo(() => {
     const last = rows.length - 1;
@@ -85,13 +102,17 @@ const RowsPage = memo(function RowsPage({
         i === last ? (
           <ChapterButtons key={i} onLastChapter={onLastChapter} onNextChapter={onNextChapter} />
         ) : (
-          <Row key={i} text={rows[i]} style={style} />
+          <Row key={i} text={rows[i]} style={style} mark={markOfRow(mark, i)} rowRef={registry?.rowRef(i)} />
         ),
       );
     return list;
-  }, [rows, count, style, onLastChapter, onNextChapter]);
+  }, [rows, count, style, onLastChapter, onNextChapter, mark, registry]);
   return (
-    <View style={hidden ? styles.hidden : undefined} aria-hidden={hidden || undefined}>
+    <View
+      ref={registry?.pageRef}
+      style={hidden ? styles.hidden : undefined}
+      aria-hidden={hidden || undefined}
+    >
       {drawn}
     </View>
   );
@@ -106,12 +127,15 @@ export function ChapterTextList({
   onRowsDrawn,
   onLastChapter,
   onNextChapter,
+  mark,
+  geometry,
 }: ChapterTextListProps) {
   const [progressive] = useModel(() => new ProgressiveRows());
   const { current, retired } = progressive.pagesOf(rows, position > 0);
   const count = current.count;
 
   useEffect(() => progressive.drawn(rows, count), [progressive, rows, count]);
+  useLayoutEffect(() => geometry?.setCurrent(current.key), [geometry, current.key]);
   // Before the frame is painted, so that a restored offset never shows the top first.
   useLayoutEffect(() => {
     if (rows.length > 0 && count >= rows.length) onRowsDrawn();
@@ -144,6 +168,8 @@ export function ChapterTextList({
         hidden={false}
         onLastChapter={onLastChapter}
         onNextChapter={onNextChapter}
+        mark={mark}
+        registry={geometry?.forPage(current.key)}
       />
       {retired !== null ? (
         <RowsPage

@@ -1,6 +1,6 @@
 // The reading screen (`ReadBook`): title line, the chapter as a list of paragraph
-// rows, the banner row and the status line, with the menu, the failure overlay and
-// the loading indicator drawn over them.
+// rows, the banner row and the status line, with the listening bar, the menu, the
+// failure overlay and the loading indicator drawn over them.
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +13,7 @@ import { WithStoredBook } from '../ui/StoredBook';
 import { AdBanner } from '../ui/AdBanner';
 import { ChapterErrorView } from './ChapterErrorView';
 import { ChapterTextList } from './ChapterTextList';
+import { ReadAloudBar, readAloudBarHeight } from './ReadAloudBar';
 import { rowLineHeight } from './readerAppearance';
 import { ReaderMenu } from './ReaderMenu';
 import type { ReaderParams } from './readerModel';
@@ -40,7 +41,7 @@ export interface ReadBookContentProps {
 export function ReadBookContent({ params, navigator, statusBar }: ReadBookContentProps) {
   const { screen, state } = useReaderScreen(params, navigator, statusBar);
   const { parts, operations: on, frame } = screen;
-  const { reader: chapter, ads, device: status, appearance: look, controls: ui } = state;
+  const { reader: chapter, ads, device: status, appearance: look, controls: ui, listen } = state;
 
   const rowStyle = useMemo(
     () => ({
@@ -61,6 +62,11 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
   );
   const bannerRowStyle = useMemo(() => [styles.bannerRow, background], [background]);
   const bannerStyle = useMemo(() => ({ width: frame.W, height: 50 }), [frame.W]);
+  // The listening bar covers the foot of the text list.
+  const listenBarStyle = useMemo(
+    () => ({ top: titleLineHeight + ads.cell2Height - readAloudBarHeight }),
+    [ads.cell2Height],
+  );
   return (
     <View style={screenStyle} testID="read-book">
       <View style={titleLineStyle}>
@@ -78,6 +84,8 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
           onRowsDrawn={on.onRowsDrawn}
           onLastChapter={on.onLastChapter}
           onNextChapter={on.onNextChapter}
+          mark={listen.mark}
+          geometry={parts.listen.geometry}
         />
       </View>
       {ads.showBanner ? (
@@ -98,6 +106,9 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
         backgroundColor={look.readBgColor}
       />
 
+      {listen.phase !== 'off' ? (
+        <ReadAloudBar listen={parts.listen} state={listen} style={listenBarStyle} />
+      ) : null}
       {ui.isShowSettingView ? (
         <Menu
           controls={parts.controls}
@@ -113,6 +124,8 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
           onLastChapter={on.onMenuLastChapter}
           onContents={on.onContents}
           onNextChapter={on.onMenuNextChapter}
+          listenLabel={listen.texts.listen}
+          onListen={on.onListen}
         />
       ) : null}
       {chapter.loaded === Loaded.failed ? (

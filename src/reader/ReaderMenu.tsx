@@ -1,9 +1,10 @@
 // The menu layer over the text: backdrop, top bar (back, bookmark), bottom bar,
-// the night button and the settings panel.
+// the night button, the listen button across from it, and the settings panel.
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../assets';
 import type { LocalizationTable } from '../core/localization';
+import { colours } from '../ui/theme';
 import { IconLabelButton } from '../ui/IconLabelButton';
 import { useMenuAnimation } from './menuAnimations';
 import { bottomBarHeight, topBarHeight, type MenuPhaseName, type ReaderControls } from './readerControls';
@@ -25,6 +26,9 @@ export interface ReaderMenuProps {
   onLastChapter: () => void;
   onContents: () => void;
   onNextChapter: () => void;
+  /** The listen button's caption (听书 / 聽書) and its tap. */
+  listenLabel: string;
+  onListen: () => void;
 }
 
 export function ReaderMenu({
@@ -41,6 +45,8 @@ export function ReaderMenu({
   onLastChapter,
   onContents,
   onNextChapter,
+  listenLabel,
+  onListen,
 }: ReaderMenuProps) {
   const values = useMenuAnimation(phase, onHidden);
   return (
@@ -97,6 +103,16 @@ export function ReaderMenu({
           <Image source={pictures[look.isNight ? 'yejian_sel' : 'yejian_nor']} style={styles.nightIcon} />
         </Pressable>
       </Animated.View>
+      <Animated.View style={[styles.listen, { transform: [{ scale: values.yejianScale }] }]}>
+        <Pressable
+          onPress={onListen}
+          accessibilityRole="button"
+          accessibilityLabel={listenLabel}
+          style={styles.listenButton}
+        >
+          <Text style={styles.listenText}>{listenLabel}</Text>
+        </Pressable>
+      </Animated.View>
       <SettingsPanel
         appearance={appearance}
         state={look}
@@ -136,4 +152,14 @@ const styles = StyleSheet.create({
   },
   night: { position: 'absolute', right: 20, bottom: 120, width: 45, height: 45 },
   nightIcon: { width: 45, height: 45, borderRadius: 22.5 },
+  listen: { position: 'absolute', left: 20, bottom: 120, width: 45, height: 45 },
+  listenButton: {
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: colours.dark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  listenText: { color: colours.page, fontSize: 13 },
 });

@@ -2,11 +2,10 @@
 // row, and where the rows are. Rows are not measured as they are drawn (that costs
 // a chapter change dearly); listening asks for their boxes when it needs them.
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle, type View } from 'react-native';
+import { StyleSheet, Text, type View } from 'react-native';
 
+import { colours } from '../ui/theme';
 import type { ListenedText, Mark, RowBox } from './readAloudModel';
-
-export const markColour = 'rgba(25, 194, 137, 0.28)';
 
 /** A row's text with the span `start`..`end` marked. */
 export const MarkedText = memo(function MarkedText({
@@ -81,8 +80,10 @@ export class RowGeometry implements ListenedText {
   private readonly registries = new Map<number, PageRegistry>();
   private current = -1;
   private offset = 0;
-  private height = 0;
   private scroller: { scrollToOffset(offset: number): void } | null = null;
+
+  /** `visibleHeight`: the height of text left in view, the list's less what the controls cover. */
+  constructor(private readonly visibleHeight: () => number) {}
 
   /** The registry of the page drawn under `key`; the same object for as long as the page lives. */
   forPage(key: number): PageRegistry {
@@ -130,11 +131,6 @@ export class RowGeometry implements ListenedText {
     if (Number.isFinite(offset)) this.offset = offset;
   }
 
-  /** The height of text left in view: the list's, less what the controls cover. */
-  setVisibleHeight(height: number): void {
-    this.height = height;
-  }
-
   measureRows(): Promise<readonly (RowBox | null)[]> {
     const table = this.pages.get(this.current);
     const page = table?.page;
@@ -157,7 +153,7 @@ export class RowGeometry implements ListenedText {
   }
 
   viewport(): { offset: number; height: number } {
-    return { offset: this.offset, height: this.height };
+    return { offset: this.offset, height: this.visibleHeight() };
   }
 
   scrollTo(offset: number): void {
@@ -172,8 +168,6 @@ export function rowText(text: string, mark: { start: number; end: number } | und
   return mark === undefined ? text : <MarkedText text={text} start={mark.start} end={mark.end} />;
 }
 
-export type RowStyle = StyleProp<TextStyle>;
-
 const styles = StyleSheet.create({
-  mark: { backgroundColor: markColour, borderRadius: 3 },
+  mark: { backgroundColor: colours.readAloudMark, borderRadius: 3 },
 });

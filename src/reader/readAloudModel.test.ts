@@ -49,7 +49,7 @@ async function listening(options: Options = {}) {
   const engine = new FakeEngine(options.voices ?? [en, cn, tw]);
   const media = new FakeMedia();
   const reader = new FakeReader(options.chapters ?? [chapter(1), chapter(2)]);
-  const text = new FakeText(reader);
+  const text = new FakeText(() => reader.rows);
   const toasts: string[] = [];
   const model = new ReadAloudModel({
     engine,

@@ -173,11 +173,11 @@ export class FakeText implements ListenedText {
   height = 300;
   readonly scrolls: number[] = [];
 
-  constructor(private readonly reader: FakeReader) {}
+  constructor(private readonly rows: () => readonly string[]) {}
 
   boxes(): RowBox[] {
     let y = 0;
-    return this.reader.rows.map((row) => {
+    return this.rows().map((row) => {
       const height = row === '' ? 15 : 30 * Math.ceil(row.length / 20);
       const box = { y, height };
       y += height;

@@ -396,6 +396,11 @@ export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort 
   _onScroll(offsetY: number): void {
     this.tell((l) => l.scrolled?.(offsetY));
     if (this.closed || !Number.isFinite(offsetY)) return;
+    this.keepOffset(offsetY);
+  }
+
+  /** Keeps an offset of the text in the read cache as the reading position, as a scroll report does. */
+  keepOffset(offsetY: number): void {
     void this.deps.library.storeOffset(this.book, Math.max(0, Math.round(offsetY)));
   }
 

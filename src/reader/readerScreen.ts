@@ -3,9 +3,10 @@
 // one object with their states and the operations its controls call.
 //
 // The parts: the advertising (`ads`), the device's status (`device`), the chapter
-// pipeline (`reader`), the appearance (`appearance`) and the controls over the text
-// (`controls`). A part sees the reader only through `ReaderPort` (`readerParts.ts`):
-// the chapter shown, the moves, and a listener for what happens to the text.
+// pipeline (`reader`), the appearance (`appearance`), the controls over the text
+// (`controls`) and listening (`listen`). A part sees the reader only through
+// `ReaderPort` (`readerParts.ts`): the chapter shown, the moves, and a listener for
+// what happens to the text.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useServices, type AppServices } from '../core/appServices';
@@ -16,6 +17,7 @@ import { keptFirst } from '../offline/keptFirst';
 import { statusBar as platformStatusBar, type StatusBarControl } from '../platform/statusBar';
 import { DeviceStatus } from './deviceStatus';
 import { menuTapHandlers } from './menuTapHandlers';
+import { platformSpeech, ReadAloudPart, WatchedInterstitials, type SpeechDevice } from './readAloudPart';
 import { ReaderAdPacing } from './readerAdPacing';
 import { ReaderAppearance } from './readerAppearance';
 import { ReaderControls } from './readerControls';
@@ -50,13 +52,17 @@ export interface ReaderScreenInput {
   navigator: Navigator;
   /** The phone's status bar; hidden while reading, shown with the menu's bars. */
   statusBar: StatusBarControl;
+  /** The device's speech for listening; the platform's when not given. */
+  speech?: SpeechDevice;
 }
 
 /** Builds every part; the order is the order they open and close in. */
-function buildParts(services: ReaderServices, { params, navigator, statusBar }: ReaderScreenInput) {
+function buildParts(services: ReaderServices, { params, navigator, statusBar, speech }: ReaderScreenInput) {
   const { settings, events, library, metrics, deployment } = services;
+  // Listening holds while an interstitial is up.
+  const watched = new WatchedInterstitials(services.ads);
   const interstitial = new InterstitialPacing(
-    { ads: services.ads, settings, deployment },
+    { ads: watched, settings, deployment },
     { interstitialId: deployment.readerInterstitialId },
   );
   const ads = new ReaderAdPacing({ interstitial, settings, windowHeight: metrics.H });
@@ -97,17 +103,32 @@ function buildParts(services: ReaderServices, { params, navigator, statusBar }: 
     chapterChangeAsked: (next) => ads.countChapterChange(next),
     scrolled: () => controls._onScroll(),
   });
-  return { ads, device, reader, appearance, controls };
+  const listen = new ReadAloudPart({
+    reader,
+    settings: library.settings,
+    simplified: settings.isSimpleChinese,
+    showToast: (text) => services.toast.show(text),
+    interstitial: watched,
+    speech: speech ?? platformSpeech(),
+    textHeight: () => ads.state.cell2Height,
+  });
+  return { ads, device, reader, appearance, controls, listen };
 }
 
 export type ReaderParts = ReturnType<typeof buildParts>;
 export type ReaderScreenState = PartStates<ReaderParts>;
 
 /** The operations the view's controls call, each made once so that drawn layers can keep them. */
-function operationsOf({ ads, device, reader, controls }: ReaderParts) {
+function operationsOf({ ads, device, reader, controls, listen }: ReaderParts) {
   return {
-    attachTextList: (list: TextList | null) => reader.attachTextList(list),
-    onScroll: (offsetY: number) => reader._onScroll(offsetY),
+    attachTextList: (list: TextList | null) => {
+      reader.attachTextList(list);
+      listen.geometry.attachScroller(list);
+    },
+    onScroll: (offsetY: number) => {
+      listen.geometry.scrolled(offsetY);
+      reader._onScroll(offsetY);
+    },
     onRowsDrawn: () => reader._onRowsDrawn(),
     /** The in-text buttons under the chapter. */
     onLastChapter: () => reader._onPressLastChapter(),
@@ -124,6 +145,11 @@ function operationsOf({ ads, device, reader, controls }: ReaderParts) {
     onErrorBack: () => controls._onPressErrorBack(),
     onLeaveCancel: () => controls._onLeaveCancel(),
     onLeaveConfirm: () => void controls._onLeaveConfirm(),
+    /** The menu's listen button: listening starts and the menu goes, so the sentence read shows. */
+    onListen: () => {
+      void listen._onPressListen();
+      controls.startHideAnimating();
+    },
     /** The text area's touches, for the tap that opens the menu. */
     touchHandlers: menuTapHandlers(controls),
   };

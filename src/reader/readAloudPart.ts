@@ -1,0 +1,159 @@
+// Listening as one part of the reading screen: the reader as listening sees it,
+// the interstitials it waits under, and the part built from the screen's services.
+import type { InterstitialAdModule, InterstitialEvent } from '../platform/adKit';
+import { createMediaControls, createSpeechEngine } from '../platform/speech';
+import type { MediaControls, SpeechEngine } from '../platform/speechEngine';
+import { readAloudBarHeight } from './ReadAloudBar';
+import { RowGeometry } from './readAloudMark';
+import {
+  ReadAloudModel,
+  type InterstitialWatch,
+  type ListenedReader,
+  type ReadAloudDeps,
+  type ReaderView,
+} from './readAloudModel';
+import type { ReaderModel } from './readerModel';
+import { Loaded } from './readerState';
+
+/** The device's speech: the engine and the system's media controls. */
+export interface SpeechDevice {
+  engine: SpeechEngine;
+  media: MediaControls;
+}
+
+export function platformSpeech(): SpeechDevice {
+  return { engine: createSpeechEngine(), media: createMediaControls() };
+}
+
+type Reader = Pick<
+  ReaderModel,
+  | 'state'
+  | 'subscribe'
+  | 'book'
+  | 'currentChapterIdx'
+  | 'shownChapter'
+  | 'moveToNextChapter'
+  | 'moveToPreviousChapter'
+  | 'keepOffset'
+>;
+
+/**
+ * The reader as listening sees it. The rows and the status come from one state
+ * record, so they always agree; the chapter's index is the shown chapter's while its
+ * rows are drawn, and the current index from the change that draws new ones on.
+ */
+export function listenedReader(reader: Reader): ListenedReader {
+  return {
+    view(): ReaderView {
+      const { loaded, textArray, chapterTitle } = reader.state;
+      const shown = reader.shownChapter;
+      const book = reader.book;
+      return {
+        status: loaded === Loaded.shown ? 'shown' : loaded === Loaded.failed ? 'failed' : 'loading',
+        chapterIdx: shown !== null && shown.rows === textArray ? shown.index : reader.currentChapterIdx,
+        chapterCount: book.chapterList.length,
+        rows: textArray,
+        chapterTitle,
+        bookTitle: book.title ?? book.name ?? '',
+      };
+    },
+    subscribe: (listener) => reader.subscribe(listener),
+    nextChapter: () => reader.moveToNextChapter(),
+    previousChapter: () => reader.moveToPreviousChapter(),
+    storeOffset: (offsetY) => reader.keepOffset(offsetY),
+  };
+}
+
+/**
+ * The interstitial module with an eye on it: an ad is up from its `show` (made only
+ * once one has loaded) until the kit tells of its close.
+ */
+export class WatchedInterstitials implements InterstitialAdModule, InterstitialWatch {
+  private up = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly kit: InterstitialAdModule) {}
+
+  get showing(): boolean {
+    return this.up;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(up: boolean): void {
+    if (up === this.up) return;
+    this.up = up;
+    this.listeners.forEach((l) => l());
+  }
+
+  setAppId(appId: string): void {
+    this.kit.setAppId(appId);
+  }
+
+  setInterstitialId(interstitialId: string): void {
+    this.kit.setInterstitialId(interstitialId);
+  }
+
+  requestAd(): void {
+    this.kit.requestAd();
+  }
+
+  addEventListener(name: InterstitialEvent, callback: () => void): void {
+    this.kit.addEventListener(
+      name,
+      name === 'adClosed'
+        ? () => {
+            this.set(false);
+            callback();
+          }
+        : callback,
+    );
+  }
+
+  show(): void {
+    this.kit.show();
+    this.set(true);
+  }
+
+  removeAllListeners(): void {
+    this.kit.removeAllListeners();
+  }
+
+  removeAd(): void {
+    this.kit.removeAd();
+  }
+}
+
+export interface ReadAloudPartDeps {
+  reader: Reader;
+  settings: ReadAloudDeps['settings'];
+  simplified: boolean;
+  showToast: (text: string) => void;
+  interstitial: InterstitialWatch;
+  speech: SpeechDevice;
+  /** The height of the text list, which the bar covers the foot of. */
+  textHeight: () => number;
+}
+
+/** Listening as the reading screen holds it: the model, with the geometry of the text list it reads from. */
+export class ReadAloudPart extends ReadAloudModel {
+  readonly geometry: RowGeometry;
+
+  constructor(deps: ReadAloudPartDeps) {
+    const geometry = new RowGeometry(() => deps.textHeight() - readAloudBarHeight);
+    super({
+      engine: deps.speech.engine,
+      media: deps.speech.media,
+      reader: listenedReader(deps.reader),
+      settings: deps.settings,
+      simplified: deps.simplified,
+      showToast: deps.showToast,
+      interstitial: deps.interstitial,
+    });
+    this.geometry = geometry;
+    this.attachText(geometry);
+  }
+}
