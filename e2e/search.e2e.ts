@@ -122,20 +122,20 @@ test.describe('search', () => {
     await cancel(page);
     await expect(page.getByTestId('jinxuan-screen')).toBeVisible();
 
-    // A hot word is searched, but neither written into the input nor kept in the history.
+    // A hot word is searched and shown in the input, but not kept in the history.
     await openFromBookCity(page);
     expect(await shownHistory(page)).toEqual(['李白']);
     const hotWord = searchScreen(page).getByTestId('hot-word-1');
     await expect(hotWord).toHaveText('2杜甫');
     await hotWord.click();
     await expect(rows(page).first()).toHaveAccessibleName('杜甫诗集');
-    await expect(input(page)).toHaveValue('');
+    await expect(input(page)).toHaveValue('杜甫');
     await expect(input(page)).not.toBeFocused();
     await cancel(page);
     await openFromBookCity(page);
     expect(await shownHistory(page)).toEqual(['李白']);
 
-    // A history row searches its text again and puts it at the top once more.
+    // A history row searches its text again; the text stands in the history once.
     await historyRows(page).first().click();
     await expect(rows(page).first()).toHaveAccessibleName('李白诗集');
     await expect(input(page)).toHaveValue('李白');
@@ -146,7 +146,7 @@ test.describe('search', () => {
     await cancel(page);
 
     await openFromBookCity(page);
-    expect(await shownHistory(page)).toEqual(['李白', '李白']);
+    expect(await shownHistory(page)).toEqual(['李白']);
     await searchScreen(page).getByRole('button', { name: '清空', exact: true }).click();
     await expect(searchScreen(page).getByText('搜索历史')).toHaveCount(0);
     await cancel(page);
@@ -190,6 +190,74 @@ test.describe('search', () => {
     });
     await shelf.getByRole('tab', { name: '书架', exact: true }).click();
     await expect(page.getByTestId('shelf-grid').getByRole('button', { name: '韩愈诗集' })).toHaveCount(0);
+  });
+
+  test('a failed search shows the failure view; 重试 and the same words again search again', async ({
+    page,
+  }) => {
+    await startOnShelf(page);
+    await openFromShelf(page);
+    const asked = recordSearches(page);
+    let refuse = 2;
+    await page.route(/\/book\/fuzzy-search\?.*&start=0&/, async (route) => {
+      if (refuse-- > 0) await route.abort();
+      else await route.continue();
+    });
+    await submit(page, '李白');
+    const failure = searchScreen(page).getByTestId('error2');
+    await expect(failure.getByText('搜索失败，请检查网络后重试')).toBeVisible();
+    await failure.getByRole('button', { name: '重试', exact: true }).click();
+    await expect(failure).toBeVisible();
+    await expect.poll(() => asked.length).toBe(2);
+    // The same words submitted again search again.
+    await input(page).press('Enter');
+    await expect(rows(page).first()).toHaveAccessibleName('李白诗集');
+    await expect(failure).toHaveCount(0);
+    await expect(searchScreen(page).getByText('没有更多数据了')).toBeVisible();
+    expect(startsOf(asked)).toEqual(['0', '0', '0', '10']);
+    // A second short list of the same height is checked for its end as well.
+    await submit(page, '杜甫');
+    await expect(rows(page).first()).toHaveAccessibleName('杜甫诗集');
+    await expect(searchScreen(page).getByText('没有更多数据了')).toBeVisible();
+    expect(asked.map((url) => new URL(url).searchParams.get('query'))).toEqual([
+      '李白',
+      '李白',
+      '李白',
+      '李白',
+      '杜甫',
+      '杜甫',
+    ]);
+    expect(startsOf(asked).slice(4)).toEqual(['0', '10']);
+  });
+
+  test('new words submitted while a further page loads are searched at once', async ({ page }) => {
+    await startOnShelf(page);
+    await openFromShelf(page);
+    const asked = recordSearches(page);
+    // Every further page waits until the test lets it go.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/book\/fuzzy-search\?.*&start=10&/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await submit(page, '李白');
+    await expect(rows(page).first()).toHaveAccessibleName('李白诗集');
+    await expect(searchScreen(page).getByText('正在加载更多数据...')).toBeVisible();
+    await submit(page, '杜甫');
+    await expect(rows(page).first()).toHaveAccessibleName('杜甫诗集');
+    release();
+    await expect(searchScreen(page).getByText('没有更多数据了')).toBeVisible();
+    await expect(rows(page).first()).toHaveAccessibleName('杜甫诗集');
+    expect(asked.map((url) => new URL(url).searchParams.get('query'))).toEqual([
+      '李白',
+      '李白',
+      '杜甫',
+      '杜甫',
+    ]);
+    await cancel(page);
+    await openFromShelf(page);
+    expect(await shownHistory(page)).toEqual(['杜甫', '李白']);
   });
 
   test('query texts reach the catalogue percent-encoded: reserved characters and a traditional title', async ({
