@@ -164,6 +164,43 @@ test.describe('Mine', () => {
     await expect(page.getByTestId('suggest-screen')).toBeVisible();
   });
 
+  test("the message field counts near 2000 characters and stops there; blanks are not sent; the maker's reason shows", async ({
+    page,
+  }) => {
+    await passGuide(page, 'male');
+    await openFeedback(page);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(`${maker}/morvesk/feedback/`)) sent.push(r.url());
+    });
+    await messageField(page).fill(' \n\u3000 ');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByTestId('sending-overlay')).toHaveCount(0);
+    await messageField(page).fill('好'.repeat(1799));
+    await expect(page.getByTestId('content-count')).toHaveCount(0);
+    await messageField(page).fill('好'.repeat(2100));
+    await expect(messageField(page)).toHaveValue('好'.repeat(2000));
+    await expect(page.getByTestId('content-count')).toHaveText('2000/2000');
+    expect(sent).toEqual([]);
+    // Zero-width spaces are no blanks here, but the maker strips them and refuses what is left.
+    await messageField(page).fill('\u200b\u200b');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('反馈内容不能为空');
+    await expect(page.getByTestId('suggest-screen')).toBeVisible();
+    expect(sent).toHaveLength(1);
+  });
+
+  test('the rating entry before the configuration has come says it cannot open the page', async ({
+    page,
+  }) => {
+    await page.route(`${maker}/morvesk/configure/**`, (route) => route.abort('connectionrefused'));
+    await passGuide(page, 'male');
+    await tab(page, 'Mine').click();
+    await page.getByRole('button', { name: '给我们评分' }).click();
+    await expect(toast(page)).toHaveText('暂时无法打开评分页面');
+    await expect(page.getByTestId('mine-screen')).toBeVisible();
+  });
+
   test('the rating entry opens the configured page in a new tab', async ({ page, context }) => {
     const { commentUrl } = JSON.parse(
       readFileSync(join(__dirname, '../services/configure.json'), 'utf8'),
