@@ -126,6 +126,27 @@ test.describe('book detail and catalogue', () => {
     await expect(shelfGrid(page).getByRole('button').first()).toHaveAccessibleName(longBook);
   });
 
+  test("after a reload on the catalogue, 返回 leads to the book's detail", async ({ page }) => {
+    await startOnShelf(page);
+    await page.getByTestId('tab-JinXuan').click();
+    await page.getByTestId('jinxuan-screen').getByRole('button', { name: '搜索', exact: true }).click();
+    await submitSearch(page, '论语');
+    await page.getByTestId('search-row').getByText('论语', { exact: true }).first().click();
+    await detail(page).getByText('目录', { exact: true }).click();
+    await expect(top(page, 'catalogue-screen').getByTestId('chapter-count')).toHaveText(/^总共\d+章$/);
+    expect(new URL(page.url()).pathname).toMatch(/^\/city\/chapters\/[^/]+$/);
+
+    await page.reload();
+    const catalogue = top(page, 'catalogue-screen');
+    await expect(catalogue.getByTestId('chapter-count')).toHaveText(/^总共\d+章$/);
+    await catalogue.getByLabel('返回').click();
+    await expect(page.getByTestId('catalogue-screen')).toHaveCount(0);
+    await expect(detail(page).getByText('论语', { exact: true }).first()).toBeVisible();
+    expect(new URL(page.url()).pathname).toMatch(/^\/city\/book\/[^/]+$/);
+    await detail(page).getByLabel('返回').click();
+    await expect(page.getByTestId('jinxuan-screen')).toBeVisible();
+  });
+
   test('a catalogue stand-in that does not answer gives the failure view, with a way back and a retry that loads', async ({
     page,
   }) => {
