@@ -28,6 +28,18 @@ test.describe('first start', () => {
     await page.getByLabel('下一页').nth(2).click();
     await page.getByLabel('开始阅读').click();
     await expect(page.getByText('请选择您的性别')).toBeVisible();
+    // The toast lies over neither picture, nor the labels drawn in them.
+    const toast = await page.getByRole('alert').filter({ hasText: '请选择您的性别' }).boundingBox();
+    for (const label of ['女生', '男生']) {
+      const picture = await page.getByLabel(label).boundingBox();
+      if (toast === null || picture === null) throw new Error(`no box for the toast or ${label}`);
+      const apart =
+        toast.y + toast.height <= picture.y ||
+        picture.y + picture.height <= toast.y ||
+        toast.x + toast.width <= picture.x ||
+        picture.x + picture.width <= toast.x;
+      expect(apart, `the toast over ${label}`).toBe(true);
+    }
 
     await page.getByLabel('女生').click();
     await page.getByLabel('男生').click();
