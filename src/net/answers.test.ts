@@ -3,6 +3,7 @@ import {
   readBookDetail,
   readBookEntries,
   readChapters,
+  isRefusedChapter,
   readChapterTexts,
   readHotWords,
   readOkBookEntries,
@@ -104,6 +105,19 @@ describe('chapter texts', () => {
     ['<html>', null],
   ])('%j', (answer, expected) => {
     expect(readChapterTexts(answer)).toEqual(expected);
+  });
+});
+
+describe('refused chapters', () => {
+  it.each([
+    ['a refused status', { refusedStatus: 404 }, true],
+    ['an answer whose ok is false', { ok: false, msg: 'gone' }, true],
+    ['no answer (a failed exchange)', null, false],
+    ['an answer with ok true', { ok: true, chapter: { body: '' } }, false],
+    ['an answer without ok', { chapter: {} }, false],
+    ['a list', [], false],
+  ])('%s: %p', (_name, answer, refused) => {
+    expect(isRefusedChapter(answer)).toBe(refused);
   });
 });
 

@@ -2,6 +2,8 @@
 // gives the fields the screens use in their declared types, or null when the answer
 // does not have the form. Fields beyond the ones listed are kept as received.
 
+import { isRefusal } from './getJson';
+
 type Fields = Record<string, unknown>;
 
 function isRecord(value: unknown): value is Fields {
@@ -163,6 +165,15 @@ export function readChapterTexts(answer: unknown): ChapterTexts | null {
     cpContent: typeof chapter.cpContent === 'string' ? chapter.cpContent : '',
     body: typeof chapter.body === 'string' ? chapter.body : '',
   };
+}
+
+/**
+ * Whether a chapter answer says the host will not give the text behind its link: a
+ * refused status (`Refusal`, ./getJson) or an answer whose `ok` is false. A link so
+ * refused gives nothing however often it is asked for again.
+ */
+export function isRefusedChapter(answer: unknown): boolean {
+  return isRefusal(answer) || (isRecord(answer) && answer.ok === false);
 }
 
 /** The texts of `hotWords` of an answer with `ok` true (other items dropped); null otherwise. */

@@ -179,6 +179,24 @@ describe('failures', () => {
     await expect(call(client)).resolves.toBeNull();
   });
 
+  it.each([
+    [404, { refusedStatus: 404 }],
+    [410, { refusedStatus: 410 }],
+    [429, null],
+    [503, null],
+  ])('a chapter text answered with status %p gives %p', async (status, expected) => {
+    texts.handle(answerWith(status, '{"ok":false}'));
+    await expect(client.bookchaptercontent({ url: link })).resolves.toEqual(expected);
+  });
+
+  it.each(operations.filter(([name]) => name !== 'bookchaptercontent'))(
+    '%s on status 404 gives null as for any failure',
+    async (_name, call, _host, _path, statusTested) => {
+      serveBoth(answerWith(404, '{"ok":false}'));
+      await expect(call(client)).resolves.toEqual(statusTested ? null : { ok: false });
+    },
+  );
+
   it('gives null at the time limit from a server that never answers, for every operation', async () => {
     serveBoth(neverAnswer);
     const quick = clientWith(200);

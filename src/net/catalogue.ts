@@ -23,7 +23,10 @@ export interface CatalogueClient {
   homerecommend(params: { gender: string }): Promise<unknown | null>;
   booksourcelist(params: { book: string }): Promise<unknown | null>;
   bookchapterlist(params: { bookSourceId: string }): Promise<unknown | null>;
-  /** `url` is the chapter's `link`, sent escaped as one path tail. */
+  /**
+   * `url` is the chapter's `link`, sent escaped as one path tail. A status by which the
+   * chapter host refuses the link gives a `Refusal` (./getJson) rather than null.
+   */
   bookchaptercontent(params: { url: string }): Promise<unknown | null>;
   bookdetail(params: { _id: string }): Promise<unknown | null>;
   bookrecommend(params: { _id: string }): Promise<unknown | null>;
@@ -39,8 +42,10 @@ export function createCatalogueClient(options: CatalogueClientOptions): Catalogu
   const atoc = CatalogueApiUrl + '/atoc';
   const book = CatalogueApiUrl + '/book';
 
-  const get = (url: string | null, requireOk200 = true): Promise<unknown | null> =>
-    url === null ? Promise.resolve(null) : getJson(url, { requireOk200, timeoutMs, fetchImpl });
+  const get = (url: string | null, requireOk200 = true, reportRefusal = false): Promise<unknown | null> =>
+    url === null
+      ? Promise.resolve(null)
+      : getJson(url, { requireOk200, reportRefusal, timeoutMs, fetchImpl });
 
   const featured = (type: 'hot' | 'new', limit: number, params: QueryParams) =>
     get(`${byCategories}?type=${type}&gender=${getGender()}&start=0&limit=${limit}&${encodeQuery(params)}`);
@@ -59,7 +64,7 @@ export function createCatalogueClient(options: CatalogueClientOptions): Catalogu
     bookchapterlist: ({ bookSourceId }) => get(under(atoc, bookSourceId, '?view=chapters')),
     bookchaptercontent: ({ url }) => {
       const tail = linkPath(url);
-      return get(tail === null ? null : `${ChapterTextUrl}/chapter/${tail}`);
+      return get(tail === null ? null : `${ChapterTextUrl}/chapter/${tail}`, true, true);
     },
     bookdetail: ({ _id }) => get(under(book, _id)),
     bookrecommend: ({ _id }) => get(under(book, _id, '/recommend')),

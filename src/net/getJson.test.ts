@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { getJson, getText, type FetchImpl } from './getJson';
+import { getJson, getText, isRefusal, type FetchImpl } from './getJson';
 import {
   answerWith,
   cutMidBody,
@@ -31,6 +31,22 @@ describe('getJson against a local server', () => {
   ])('%s', async (_name, handler, requireOk200, expected) => {
     server.handle(handler);
     await expect(getJson(url(), { requireOk200, fetchImpl: nodeFetch })).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['404', answerWith(404, '{"ok":false}'), { refusedStatus: 404 }],
+    ['403', answerWith(403, 'no'), { refusedStatus: 403 }],
+    ['408, a time limit', answerWith(408, '{}'), null],
+    ['429, a rate limit', answerWith(429, '{}'), null],
+    ['500', answerWith(500, '{"ok":false}'), null],
+    ['200 JSON', answerWith(200, '{"ok":true}'), { ok: true }],
+    ['connection cut mid-body', cutMidBody, null],
+  ])('tells a refused status from other failures when asked to: %s', async (_name, handler, expected) => {
+    server.handle(handler);
+    const options = { requireOk200: true, fetchImpl: nodeFetch };
+    await expect(getJson(url(), { ...options, reportRefusal: true })).resolves.toEqual(expected);
+    // Without the option a refusal is a failure like any other.
+    await expect(getJson(url(), options)).resolves.toEqual(isRefusal(expected) ? null : expected);
   });
 
   it.each([

@@ -16,10 +16,6 @@ import {
   type RetryModeValue,
 } from './readerState';
 
-export interface ListFailure extends MoveFailure {
-  failForList(index: number, mode: RetryModeValue): void;
-}
-
 export class ChapterMoves {
   // Serial of the latest chapter move: an answer to any earlier one is stale.
   private serial = 0;
@@ -27,7 +23,7 @@ export class ChapterMoves {
   constructor(
     private readonly host: ChapterHost,
     private readonly preload: ChapterPreload,
-    private readonly failure: ListFailure,
+    private readonly failure: MoveFailure,
   ) {}
 
   /** Starts a move; answers to every earlier move are stale from now on. */
@@ -43,8 +39,8 @@ export class ChapterMoves {
 
   /**
    * Fetches chapter `index` (by the target's link, or by its entry's) and makes it
-   * current, or shows the failure overlay with `mode`. An entry without a link asks
-   * for a fresh chapter list on retry instead.
+   * current, or shows the failure overlay with `mode`. An entry without a link, and a
+   * link the chapter host refuses, ask for a fresh chapter list on retry instead.
    */
   private async overNetwork(
     index: number,
@@ -57,10 +53,11 @@ export class ChapterMoves {
       this.failure.failForList(index, mode);
       return;
     }
-    const text = await this.host.fetchChapterText(link ?? '');
+    const fetched = await this.host.fetchChapterText(link ?? '');
     if (this.isStale(serial)) return;
-    if (text === null) this.failure.fail(mode, target);
-    else this.host.makeCurrent(index, text);
+    if (fetched.kind === 'text') this.host.makeCurrent(index, fetched.text);
+    else if (fetched.kind === 'refused') this.failure.failForList(index, mode);
+    else this.failure.fail(mode, target);
   }
 
   /** Moves to the cached chapter `index` when the preload cache holds it. */
@@ -110,14 +107,20 @@ export class ChapterMoves {
     await this.overNetwork(target.chapterIdx, RetryMode.target, target);
   }
 
-  /** A fresh chapter list from the catalogue, then the wanted chapter (the last, in a shorter list). */
+  /**
+   * A fresh chapter list from the catalogue, then the wanted chapter by its index (the
+   * last, in a shorter list) with the fresh list's link.
+   */
   async afterFreshList(wanted: ListRetry): Promise<void> {
     const serial = this.begin();
     const stored = await this.host.fetchChapterList();
     if (this.isStale(serial)) return;
     if (!stored) return this.failure.fail(RetryMode.chapterList);
     const index = Math.min(wanted.chapterIdx, this.host.book().chapterList.length - 1);
-    await this.overNetwork(index, wanted.mode, null);
+    const link = this.host.book().chapterList[index]?.link;
+    // A target's retry keeps the target, now with the fresh link.
+    const target = wanted.mode === RetryMode.target && hasLink(link) ? { chapterIdx: index, link } : null;
+    await this.overNetwork(index, wanted.mode, target);
   }
 
   // ---- the previous and next actions ----

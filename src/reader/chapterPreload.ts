@@ -17,6 +17,8 @@ export const hasLink = (link: unknown): link is string => typeof link === 'strin
 /** How a chapter move ends in the failure overlay. */
 export interface MoveFailure {
   fail(mode: RetryModeValue, target?: ChapterTarget | null, extra?: Partial<ReaderState>): void;
+  /** The retry asks for a fresh chapter list first, then chapter `index` of it. */
+  failForList(index: number, mode: RetryModeValue, extra?: Partial<ReaderState>): void;
 }
 
 /** A preload about to start: the state it starts with, and its request. */
@@ -81,17 +83,20 @@ export class ChapterPreload {
   private async run(index: number, link: string | undefined, serial: number): Promise<void> {
     const { host } = this;
     // An entry without a link fails at once; the next-chapter action then asks for it and says why.
-    const text = hasLink(link) ? await host.fetchChapterText(link) : null;
+    const fetched = hasLink(link) ? await host.fetchChapterText(link) : null;
     if (host.isClosed()) return;
     const latest = serial === this.serial;
     const awaited = this.awaited === index;
     if (awaited) this.awaited = null;
-    if (text === null) {
-      if (awaited)
-        this.failure.fail(RetryMode.next, null, { nextBtnEnabled: true, preloaded: PreloadState.failed });
+    if (fetched?.kind !== 'text') {
+      const failed = { nextBtnEnabled: true, preloaded: PreloadState.failed };
+      // A refused link needs a fresh chapter list before its chapter can be had.
+      if (awaited && fetched?.kind === 'refused') this.failure.failForList(index, RetryMode.next, failed);
+      else if (awaited) this.failure.fail(RetryMode.next, null, failed);
       else if (latest) host.change({ preloaded: PreloadState.failed });
       return;
     }
+    const { text } = fetched;
     const cachedBooks = cacheChapterContent(host.state().cachedBooks, index, text);
     this.keepPrepared(cachedBooks);
     const cached = { cachedBooks, ...(latest ? { preloaded: PreloadState.succeeded } : {}) };

@@ -46,10 +46,14 @@ export class ChapterRetry implements MoveFailure {
     });
   }
 
-  /** Shows the failure overlay whose retry asks for a fresh chapter list, then chapter `index`. */
-  failForList(index: number, mode: RetryModeValue): void {
+  /**
+   * Shows the failure overlay whose retry asks for a fresh chapter list, then chapter
+   * `index` of it (failing again with `mode`): for an entry without a link, and for a
+   * link the chapter host refuses.
+   */
+  failForList(index: number, mode: RetryModeValue, extra: Partial<ReaderState> = {}): void {
     this.listRetry = { chapterIdx: index, mode };
-    this.fail(RetryMode.chapterList);
+    this.fail(RetryMode.chapterList, null, extra);
   }
 
   retry(): void {

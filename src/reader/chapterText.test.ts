@@ -2,6 +2,7 @@ import {
   acceptChapterAnswer,
   downloadPromptSentence,
   normaliseChapterText,
+  readChapterAnswer,
   splitIntoRows,
 } from './chapterText';
 
@@ -77,5 +78,26 @@ describe('splitIntoRows', () => {
   });
   it('gives a text without a line feed one row and the button row', () => {
     expect(splitIntoRows(`${I}${para(40)}`)).toEqual([`${I}${para(40)}`, '']);
+  });
+});
+
+describe('readChapterAnswer', () => {
+  it.each([
+    [
+      'an accepted text',
+      { ok: true, chapter: { cpContent: para(31) } },
+      { kind: 'text', text: I + para(31) },
+    ],
+    ['a refused status', { refusedStatus: 404 }, { kind: 'refused' }],
+    ['an answer whose ok is false', { ok: false }, { kind: 'refused' }],
+    ['no answer', null, { kind: 'failed' }],
+    ['a placeholder text', { ok: true, chapter: { cpContent: para(10) } }, { kind: 'failed' }],
+    [
+      'the download prompt',
+      { ok: true, chapter: { body: para(40) + downloadPromptSentence } },
+      { kind: 'failed' },
+    ],
+  ])('%s', (_name, answer, expected) => {
+    expect(readChapterAnswer(answer)).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 // The rule by which a chapter-text answer is accepted, and the paragraph layout
 // every stored and shown chapter has.
-import { readChapterTexts } from '../net/answers';
+import { isRefusedChapter, readChapterTexts } from '../net/answers';
+import type { ChapterFetch } from './readerState';
 
 /** The catalogue puts this sentence in place of texts it will not give out. */
 export const downloadPromptSentence = '请下载最新的追书神器app阅读本作品。';
@@ -35,6 +36,16 @@ export function acceptChapterAnswer(answer: unknown): string | null {
   if (candidate.includes(downloadPromptSentence)) return null;
   if (candidate.length <= shortestRejectedLength) return null;
   return normaliseChapterText(candidate);
+}
+
+/**
+ * How a `bookchaptercontent` answer ends a request: the prepared text, a refusal of
+ * the link by the chapter host, or a failure that asking again may mend.
+ */
+export function readChapterAnswer(answer: unknown): ChapterFetch {
+  const text = acceptChapterAnswer(answer);
+  if (text !== null) return { kind: 'text', text };
+  return isRefusedChapter(answer) ? { kind: 'refused' } : { kind: 'failed' };
 }
 
 /**

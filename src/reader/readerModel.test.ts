@@ -376,6 +376,99 @@ describe('a chapter entry without a link', () => {
   });
 });
 
+describe('a stored link the chapter host refuses', () => {
+  const refusals = [
+    ['a refused status', { refusedStatus: 404 }],
+    ['an answer whose ok is false', { ok: false, msg: 'no such chapter' }],
+  ] as const;
+
+  /** A book read up to `at` whose stored list has links the host no longer knows; it refuses them all. */
+  async function bookWithStaleLinks(catalogue: HeldCatalogue, at: number, refusal: unknown): Promise<Book> {
+    const book = await newBook();
+    await library.storeSources(book, [{ _id: 'src-a' }]);
+    const stale = catalogue.chapters().map((c, i) => ({ ...c, link: `stale-${i}` }));
+    await library.storeChapters(book, stale);
+    await library.startAtChapter(book, at);
+    for (const chapter of stale) catalogue.texts.set(chapter.link, refusal);
+    return book;
+  }
+
+  const chapterLists = (catalogue: HeldCatalogue) =>
+    catalogue.calls.filter((c) => c.op === 'bookchapterlist');
+
+  it.each(refusals)(
+    'retry asks for the chapter list again, stores it and shows the same chapter from it, also after a reload (%s)',
+    async (_name, refusal) => {
+      const catalogue = new HeldCatalogue();
+      const book = await bookWithStaleLinks(catalogue, 2, refusal);
+      const first = await world({ book }, { catalogue });
+      expect(first.model.state).toMatchObject({ loaded: 3, willRetry: 6 });
+      first.close();
+
+      // Reopened (a reload): the stored list is still stale, and the retry mends it.
+      const { model } = await world({ book }, { catalogue });
+      expect(model.state).toMatchObject({ loaded: 3, willRetry: 6 });
+      expect(catalogue.contentCalls()).toEqual(['stale-2', 'stale-2']);
+      expect(chapterLists(catalogue)).toEqual([]);
+      model._onPressRetry();
+      expect(model.state.loaded).toBe(1);
+      await settle();
+      expect(chapterLists(catalogue)).toEqual([{ op: 'bookchapterlist', key: 'src-a' }]);
+      expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第2章 标题', text: preparedText(2) });
+      expect(book.readCache).toMatchObject({ chapterIdx: 2, chapterContent: preparedText(2) });
+      // The fresh list is stored, so the next opening asks for nothing stale.
+      const stored = await library.chapterRows(book, 0, 4);
+      expect(stored?.map((c) => c.link)).toEqual([0, 1, 2, 3].map(catalogue.link));
+      expect(catalogue.contentCalls().slice(2)).toEqual([catalogue.link(2), catalogue.link(3)]);
+    },
+  );
+
+  it.each(refusals)(
+    'a next chapter refused ends in the overlay whose retry mends the list (%s)',
+    async (_n, refusal) => {
+      const catalogue = new HeldCatalogue();
+      const book = await bookWithStaleLinks(catalogue, 1, refusal);
+      await library.storeChapterText(book, preparedText(1), 1);
+      const { model } = await world({ book }, { catalogue });
+      // The preload was refused; the next action asks again and learns why.
+      expect(model.state).toMatchObject({ loaded: 2, preloaded: 3 });
+      model._onNextChapterTouched();
+      await settle();
+      expect(model.state).toMatchObject({ loaded: 3, willRetry: 6, nextBtnEnabled: true });
+      model._onPressRetry();
+      await settle();
+      expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第2章 标题' });
+      expect(book.readCache?.chapterIdx).toBe(2);
+      expect(catalogue.contentCalls()).toContain(catalogue.link(2));
+    },
+  );
+
+  it('a bookmark whose link is refused is shown from the fresh list at its index', async () => {
+    const catalogue = new HeldCatalogue();
+    const book = await readBook(catalogue, 0);
+    const { model, events } = await world({ book }, { catalogue });
+    catalogue.texts.set('old-mark', { refusedStatus: 410 });
+    events.post('goToTargetChapter', { chapterIdx: 3, link: 'old-mark' });
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 3, willRetry: 6 });
+    model._onPressRetry();
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第3章 标题' });
+    expect(catalogue.contentCalls()).toContain(catalogue.link(3));
+  });
+
+  it('a failed exchange is no refusal: retry asks for the same link again, never for the list', async () => {
+    const catalogue = new HeldCatalogue();
+    const book = await bookWithStaleLinks(catalogue, 2, null);
+    const { model } = await world({ book }, { catalogue });
+    expect(model.state).toMatchObject({ loaded: 3, willRetry: 2 });
+    model._onPressRetry();
+    await settle();
+    expect(catalogue.contentCalls()).toEqual(['stale-2', 'stale-2']);
+    expect(chapterLists(catalogue)).toEqual([]);
+  });
+});
+
 describe('one move, one change', () => {
   it.each([
     ['simplified', true],
@@ -616,8 +709,11 @@ describe('the parts of the screen', () => {
     );
     const heard: number[] = [];
     model.listen({ chapterShown: ({ index }) => heard.push(index) });
+    const before = screen.getSnapshot();
     screen.close();
-    expect(Object.values(screen.parts).every((part) => part.closed)).toBe(true);
+    screen.parts.appearance._onPressYejian();
+    screen.parts.controls.startAnimation();
+    expect(screen.getSnapshot()).toBe(before);
     await jest.advanceTimersByTimeAsync(30000);
     expect(ads.getShown()).toBeNull();
     model.moveToNextChapter();

@@ -17,12 +17,13 @@ import type { ScriptConverter } from '../platform/opencc';
 import { ChapterMoves } from './chapterMoves';
 import { ChapterPreload } from './chapterPreload';
 import { ChapterRetry } from './chapterRetry';
-import { acceptChapterAnswer, splitIntoRows } from './chapterText';
+import { readChapterAnswer, splitIntoRows } from './chapterText';
 import type { ReaderListener, ReaderPort, ShownChapter } from './readerParts';
 import {
   Loaded,
   PreloadState,
   RetryMode,
+  type ChapterFetch,
   type ChapterHost,
   type ChapterTarget,
   type PreparedChapter,
@@ -270,9 +271,9 @@ export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort 
     return true;
   }
 
-  /** The accepted and prepared text behind a chapter link, or null. */
-  private async fetchChapterText(link: string): Promise<string | null> {
-    return acceptChapterAnswer(await this.deps.catalogue.bookchaptercontent({ url: link }));
+  /** The accepted and prepared text behind a chapter link, or why there is none. */
+  private async fetchChapterText(link: string): Promise<ChapterFetch> {
+    return readChapterAnswer(await this.deps.catalogue.bookchaptercontent({ url: link }));
   }
 
   /** Fetches the text of the current chapter (the read cache's index). */

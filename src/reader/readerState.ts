@@ -22,7 +22,7 @@ export const RetryMode = {
   target: 4,
   /** The opening requests for the source and chapter lists. */
   lists: 5,
-  /** A fresh chapter list, then the chapter whose entry had no link. */
+  /** A fresh chapter list, then the chapter whose entry had no link or whose link was refused. */
   chapterList: 6,
 } as const;
 export type RetryModeValue = (typeof RetryMode)[keyof typeof RetryMode];
@@ -67,6 +67,14 @@ export interface PreparedChapter {
   rows: string[];
 }
 
+/** How asking for a chapter's text by its link ended. */
+export type ChapterFetch =
+  | { kind: 'text'; text: string }
+  /** The chapter host refuses the link: asking by the same link again will not help. */
+  | { kind: 'refused' }
+  /** No usable text (network, time limit, a placeholder): asking again may help. */
+  | { kind: 'failed' };
+
 /**
  * What the chapter moves, the preload and the retry use of the reader that holds
  * them: its state record, the chapter shown, and the steps of the pipeline.
@@ -80,8 +88,8 @@ export interface ChapterHost {
   change(change: Partial<ReaderState>): void;
   /** Writes chapter `index` and its text to the read cache together and shows it from the top. */
   makeCurrent(index: number, text: string, extra?: Partial<ReaderState>): void;
-  /** The accepted and prepared text behind a chapter link, or null. */
-  fetchChapterText(link: string): Promise<string | null>;
+  /** The accepted and prepared text behind a chapter link, or why there is none. */
+  fetchChapterText(link: string): Promise<ChapterFetch>;
   /** Asks for the chapter list again and stores it; whether a usable list is stored now. */
   fetchChapterList(): Promise<boolean>;
   /** Converts (for the traditional script) and splits a text for showing; calls back later or at once. */
