@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from './scripts/chromium';
-import { ports } from './scripts/ports';
+import { journeyOutput, ports } from './scripts/ports';
 
 const webPort = ports.web;
 
@@ -15,7 +15,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   // A journey that passed only on its retry counts as failed.
   failOnFlakyTests: !!process.env.CI,
-  reporter: [['list'], ['json', { outputFile: '.cache/e2e-results.json' }]],
+  outputDir: journeyOutput.folder,
+  reporter: [['list'], ['json', { outputFile: journeyOutput.results }]],
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,
     viewport: { width: 375, height: 667 },

@@ -47,6 +47,15 @@ export function standInDeployment(env: NodeJS.ProcessEnv = process.env): Record<
 /** The folder the web build goes to and is served from (WEB_DIST, else dist/). */
 export const webDist = process.env.WEB_DIST || 'dist';
 
+/**
+ * Where the journeys write their results and failure pictures: one file and folder per
+ * web port, so that copies run side by side keep their own.
+ */
+export const journeyOutput = {
+  results: `.cache/e2e-results-${ports.web}.json`,
+  folder: `.cache/e2e-output-${ports.web}`,
+};
+
 const labels: Record<ServiceName | 'web', string> = {
   web: 'the web server',
   catalogue: 'the catalogue API',

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { standInDeployment, webDist } from './ports';
+import { journeyOutput, standInDeployment, webDist } from './ports';
 import { setUp } from './setup';
 
 // Before any step: without the browser every journey would fail halfway through the run.
@@ -90,7 +90,7 @@ for (const platform of ['android', 'ios']) {
 }
 
 if (built) {
-  const e2eOut = join(cache, 'e2e-results.json');
+  const e2eOut = join(root, journeyOutput.results);
   rmSync(e2eOut, { force: true });
   const e2eOk = step('end-to-end', 'npx', ['playwright', 'test']);
   const e2e = readJson(e2eOut) as {
