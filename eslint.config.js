@@ -1,3 +1,6 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -7,14 +10,19 @@ const prettier = require('eslint-config-prettier');
 //   kit         src/ads: the stand-in advertising kit behind src/platform/adKit.ts
 //   core        src/core
 //   shared views src/ui
-//   features    one folder each
+//   features    one folder each: every folder of src/ not named here
 //   root        App.tsx, routeMap.ts, startup.ts (the composition root)
 // beside them the test kit, src/testing, which only tests and test kits import.
 const ground = ['./src/platform', './src/net'];
 const kit = './src/ads';
 const core = './src/core';
 const ui = './src/ui';
-const featureNames = ['bookcity', 'search', 'reader', 'shelf', 'mine', 'guide'];
+// Every other folder of src/ is a feature, a new one included.
+const lowerFolders = ['platform', 'net', 'ads', 'core', 'ui', 'testing'];
+const featureNames = fs
+  .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !lowerFolders.includes(entry.name))
+  .map((entry) => entry.name);
 const features = featureNames.map((f) => `./src/${f}`);
 const root = ['./src/App.tsx', './src/routeMap.ts', './src/startup.ts'];
 const testKit = './src/testing';
