@@ -8,6 +8,7 @@ import { GuideScreen } from './guide/GuideScreen';
 import { DutyScreen } from './mine/DutyScreen';
 import { MineScreen } from './mine/MineScreen';
 import { SuggestScreen } from './mine/SuggestScreen';
+import { SyncSettingsScreen } from './sync/SyncSettingsScreen';
 import { BookContentsScreen } from './reader/BookContentsScreen';
 import { ReadBookScreen } from './reader/ReadBookScreen';
 import { SearchScreen } from './search/SearchScreen';
@@ -46,6 +47,7 @@ export const stacks: TabStack[] = [
     others: [
       { name: 'Suggest', component: SuggestScreen },
       { name: 'Duty', component: DutyScreen },
+      { name: 'SyncSettings', component: SyncSettingsScreen },
     ],
   },
 ];

@@ -17,6 +17,7 @@ import type { EventCentre } from './events';
 import type { BookKeeper } from './keeping';
 import type { ActiveLocalization } from './localization';
 import type { SettingsManager } from './settings';
+import type { SyncControl } from './syncControl';
 
 export interface AppServices {
   settings: SettingsManager;
@@ -39,6 +40,8 @@ export interface AppServices {
   /** The web's stand-in for screen brightness: a dimming layer over the app. */
   dimming: DimmingStore;
   keepAwake: KeepAwake;
+  /** Backup, restore and sync; absent where nothing was built for them (screen tests). */
+  sync?: SyncControl;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -12,6 +12,7 @@ import type { Navigator } from '../core/navigator';
 import { useModel } from '../core/useModel';
 import { colours, type as typeSizes } from '../ui/theme';
 import { MineModel } from './mineModel';
+import { SyncEntries } from './SyncEntries';
 
 export const mineLook = {
   titleTop: 56,
@@ -102,6 +103,7 @@ export function MineContent({ navigator }: { navigator: Navigator }) {
         <LinkEntry icon="mine_rating" label={localize.gwmpf} onPress={() => model._onPressRating()} />
         <LinkEntry icon="mine_feedback" label={localize.yjfk} onPress={() => model._onPressFeedback()} />
         <LinkEntry icon="mine_duty" label={localize.mzsm} onPress={() => model._onPressDuty()} />
+        <SyncEntries navigator={navigator} simplified={!value} />
       </View>
     </ScrollView>
   );

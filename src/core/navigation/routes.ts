@@ -21,6 +21,7 @@ export const Routes = {
   Search: 'Search',
   Suggest: 'Suggest',
   Duty: 'Duty',
+  SyncSettings: 'SyncSettings',
 } as const;
 
 export const Tabs = { BookShelf: 'BookShelf', JinXuan: 'JinXuan', Mine: 'Mine' } as const;
@@ -49,6 +50,7 @@ export type StackParams = {
   Search: undefined;
   Suggest: undefined;
   Duty: undefined;
+  SyncSettings: undefined;
 };
 
 export type StackRouteName = keyof StackParams;

@@ -21,7 +21,7 @@ export function RootScreen({
   start: Partial<StartValues>;
   navigators: RootNavigators;
 }) {
-  const { settings, localization } = useServices();
+  const { settings, localization, sync } = useServices();
   const [, state] = useModel(() => new RootModel({ settings, localization }, start));
   const guide = state.loaded === RootLoaded.guide;
   const linking = useMemo(() => appLinking(guide), [guide]);
@@ -39,6 +39,8 @@ export function RootScreen({
       // The guide always starts at its first page, whatever the address says.
       initialState={guide ? { routes: [{ name: 'Yindaoye' }] } : undefined}
       documentTitle={{ formatter: () => documentTitle }}
+      // Sync runs when the reader is left and when the shelf is shown again.
+      onStateChange={(navState) => sync?.routeShown(shownRoute(navState))}
     >
       {guide ? <Guide /> : <Tabs />}
     </NavigationContainer>
@@ -46,6 +48,23 @@ export function RootScreen({
 }
 
 const documentTitle = 'Quillora';
+
+interface NavStateLike {
+  index?: number;
+  routes: readonly { name: string; state?: NavStateLike }[];
+}
+
+/** The name of the route on screen: the focused route of the innermost navigator. */
+function shownRoute(state: NavStateLike | undefined): string {
+  let name = '';
+  for (let at = state; at !== undefined;) {
+    const route = at.routes[at.index ?? at.routes.length - 1];
+    if (route === undefined) break;
+    name = route.name;
+    at = route.state;
+  }
+  return name;
+}
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.page },
