@@ -21,7 +21,7 @@ import { useNavigator } from '../core/navigation/useNavigator';
 import { useModel } from '../core/useModel';
 import { PageTabs } from '../ui/PageTabs';
 import { WithStoredBook } from '../ui/StoredBook';
-import { sizes } from '../ui/theme';
+import { colours, sizes } from '../ui/theme';
 import {
   BookContentsModel,
   contentsRowHeight,
@@ -39,12 +39,12 @@ const rowLayout = (_data: unknown, index: number) => ({
   index,
 });
 
-export interface BookContentsProps {
+export interface BookContentsContentProps {
   book: ContentsBook;
   navigator: Navigator;
 }
 
-export function BookContents({ book, navigator }: BookContentsProps) {
+export function BookContentsContent({ book, navigator }: BookContentsContentProps) {
   const { events, localization, metrics, library } = useServices();
   const insets = useSafeAreaInsets();
   const { W, H } = metrics;
@@ -116,7 +116,7 @@ export function BookContents({ book, navigator }: BookContentsProps) {
         tabWidth={W / 2}
         fontSize={15}
         underline={{ height: 1 }}
-        idleUnderline="#f5f5f5"
+        idleUnderline={colours.barGrey}
         style={styles.tabs}
       />
       <ScrollView
@@ -159,23 +159,23 @@ export function BookContentsScreen({ route }: RouteProps<'BookContents'>) {
   const navigator = useNavigator();
   return (
     <WithStoredBook params={route.params}>
-      {(book) => <BookContents book={book} navigator={navigator} />}
+      {(book) => <BookContentsContent book={book} navigator={navigator} />}
     </WithStoredBook>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colours.page },
   header: { height: headerHeight, flexDirection: 'row', alignItems: 'center' },
   back: { width: 75, height: headerHeight, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
   backIcon: { width: 26, height: 26 },
-  backText: { fontSize: 15, color: '#333' },
-  title: { flex: 1, fontSize: 16, textAlign: 'center', color: '#222', paddingRight: 8 },
+  backText: { fontSize: 15, color: colours.text },
+  title: { flex: 1, fontSize: 16, textAlign: 'center', color: colours.textStrong, paddingRight: 8 },
   tabs: {
     height: tabBarHeight,
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colours.faint,
   },
   row: {
     height: contentsRowHeight,
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     paddingLeft: 15,
     paddingRight: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#f5f5f5',
+    borderBottomColor: colours.barGrey,
   },
-  rowText: { fontSize: 13, color: '#383838' },
+  rowText: { fontSize: 13, color: colours.dark },
 });

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../assets';
 import { useServices } from '../core/appServices';
+import { colours } from '../ui/theme';
 
 export interface ChapterErrorViewProps {
   title?: string;
@@ -75,15 +76,15 @@ const styles = StyleSheet.create({
   // The strip takes 56 at the top, so the column is lifted by as much to sit around the window's middle.
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 56 },
   picture: { width: 150, height: 150 },
-  message: { color: '#333', marginTop: 10 },
-  face: { fontSize: 13, color: '#8a8987', lineHeight: 15, marginTop: 6, marginBottom: 15 },
+  message: { color: colours.text, marginTop: 10 },
+  face: { fontSize: 13, color: colours.textMuted, lineHeight: 15, marginTop: 6, marginBottom: 15 },
   box: {
     height: 40,
     borderWidth: 0.5,
-    borderColor: '#666',
+    borderColor: colours.textSecondary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   retry: { marginTop: 20 },
-  boxText: { color: '#333', fontSize: 15 },
+  boxText: { color: colours.text, fontSize: 15 },
 });

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { useModel } from '../core/useModel';
+import { colours } from '../ui/theme';
 import { ProgressiveRows } from './progressiveRows';
 import { markOfRow, rowText, type PageRegistry, type RowGeometry } from './readAloudMark';
 import type { Mark } from './readAloudModel';
@@ -189,6 +190,6 @@ export function ChapterTextList({
 const styles = StyleSheet.create({
   row: { paddingLeft: 15, paddingRight: 15, paddingTop: 15 },
   chapterButtons: { flexDirection: 'row', justifyContent: 'center', gap: 60 },
-  chapterButton: { fontSize: 20, color: '#555555', padding: 20 },
+  chapterButton: { fontSize: 20, color: colours.chapterButton, padding: 20 },
   hidden: { display: 'none' },
 });

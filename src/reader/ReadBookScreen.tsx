@@ -11,6 +11,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import type { StatusBarControl } from '../platform/statusBar';
 import { WithStoredBook } from '../ui/StoredBook';
 import { AdBanner } from '../ui/AdBanner';
+import { colours } from '../ui/theme';
 import { ChapterErrorView } from './ChapterErrorView';
 import { ChapterTextList } from './ChapterTextList';
 import { ReadAloudBar, readAloudBarHeight } from './ReadAloudBar';
@@ -140,7 +141,7 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
         <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator
             size="large"
-            color={ui.isShowSettingView ? 'white' : 'grey'}
+            color={ui.isShowSettingView ? colours.page : colours.indicator}
             testID="reader-loading"
           />
         </View>
@@ -168,7 +169,7 @@ export function ReadBookScreen({ route }: RouteProps<'ReadBook'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: '#eceff1', overflow: 'hidden' },
+  screen: { backgroundColor: colours.readerScreen, overflow: 'hidden' },
   titleLine: { height: titleLineHeight, justifyContent: 'center' },
   title: { fontSize: 12, marginLeft: 20, marginRight: 20 },
   bannerRow: { height: bannerRowHeight },

@@ -6,8 +6,8 @@ import { pictures } from '../../assets';
 import type { LocalizationTable } from '../core/localization';
 import { colours } from '../ui/theme';
 import { IconLabelButton } from '../ui/IconLabelButton';
-import { useMenuAnimation } from './menuAnimations';
-import { bottomBarHeight, topBarHeight, type MenuPhaseName, type ReaderControls } from './readerControls';
+import { bottomBarHeight, topBarHeight, useMenuAnimation } from './menuAnimations';
+import type { MenuPhaseName, ReaderControls } from './readerControls';
 import type { AppearanceState, ReaderAppearance } from './readerAppearance';
 import { SettingsPanel } from './SettingsPanel';
 
@@ -126,18 +126,18 @@ export function ReaderMenu({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: '#0005' },
+  backdrop: { backgroundColor: colours.menuBackdrop },
   topBar: {
     position: 'absolute',
     left: 0,
     right: 0,
     height: topBarHeight,
-    backgroundColor: 'white',
+    backgroundColor: colours.page,
     flexDirection: 'row',
   },
   back: { width: 75, flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
   backIcon: { width: 20, height: 20 },
-  backText: { fontSize: 17, color: '#333', marginLeft: 2 },
+  backText: { fontSize: 17, color: colours.text, marginLeft: 2 },
   bookmarkArea: { flex: 1 },
   bookmarkIcon: { position: 'absolute', right: 15, bottom: 10, width: 23, height: 23 },
   bottomBar: {
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: bottomBarHeight,
-    backgroundColor: 'white',
+    backgroundColor: colours.page,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',

@@ -4,15 +4,13 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { pictures } from '../../assets';
 import type { LocalizationTable } from '../core/localization';
+import { colours, sizes } from '../ui/theme';
 import {
   backgroundSwatches,
   lineHeightChoices,
   type AppearanceState,
   type ReaderAppearance,
 } from './readerAppearance';
-
-export const settingsPanelHeight = 250;
-const green = '#19c289';
 
 export interface SettingsPanelProps {
   appearance: ReaderAppearance;
@@ -67,9 +65,9 @@ export function SettingsPanel({
           minimumValue={0}
           maximumValue={1}
           value={brightness}
-          minimumTrackTintColor={green}
-          maximumTrackTintColor="#d8d8d8"
-          thumbTintColor={green}
+          minimumTrackTintColor={colours.brand}
+          maximumTrackTintColor={colours.sliderTrack}
+          thumbTintColor={colours.brand}
           onValueChange={onBrightnessChanged}
           accessibilityLabel="亮度"
           testID="brightness-slider"
@@ -97,7 +95,7 @@ export function SettingsPanel({
             style={[
               styles.swatch,
               { backgroundColor: choice.swatch },
-              choice.swatch === 'white' ? styles.whiteSwatch : null,
+              choice.swatch === colours.page ? styles.whiteSwatch : null,
             ]}
           />
         ))}
@@ -113,7 +111,7 @@ export function SettingsPanel({
               accessibilityRole="button"
               accessibilityLabel={`行距${i + 1}`}
               aria-selected={selected}
-              style={[styles.spacing, { backgroundColor: selected ? green : '#e6e7ec' }]}
+              style={[styles.spacing, { backgroundColor: selected ? colours.brand : colours.panelControl }]}
             >
               <Image
                 source={pictures[selected ? choice.selectedIcon : choice.icon]}
@@ -134,30 +132,30 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    height: settingsPanelHeight,
-    backgroundColor: 'white',
+    height: sizes.readerPanelHeight,
+    backgroundColor: colours.page,
     paddingHorizontal: 15,
     paddingVertical: 5,
   },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  label: { color: '#8d8d8d', fontSize: 13, width: 40 },
+  label: { color: colours.panelLabel, fontSize: 13, width: 40 },
   smallSun: { width: 16, height: 16 },
   bigSun: { width: 22, height: 22 },
   slider: { flex: 1, height: 40, marginHorizontal: 8 },
   textButton: {
     width: 70,
     height: 35,
-    backgroundColor: '#e6e7ec',
+    backgroundColor: colours.panelControl,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fontText: { fontSize: 14, color: '#333' },
-  defaultText: { fontSize: 18, color: '#000' },
-  fontSize: { width: 40, textAlign: 'center', fontSize: 15, color: '#333' },
+  fontText: { fontSize: 14, color: colours.text },
+  defaultText: { fontSize: 18, color: colours.black },
+  fontSize: { width: 40, textAlign: 'center', fontSize: 15, color: colours.text },
   gap: { flex: 1 },
   swatch: { width: 40, height: 40, borderRadius: 20, marginRight: 22 },
-  whiteSwatch: { borderWidth: 1, borderColor: '#f5f5f5' },
+  whiteSwatch: { borderWidth: 1, borderColor: colours.barGrey },
   spacing: {
     width: 50,
     height: 35,

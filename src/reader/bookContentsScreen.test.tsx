@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ServicesProvider } from '../core/appServices';
-import { BookContents } from './BookContentsScreen';
+import { BookContentsContent } from './BookContentsScreen';
 import type { ContentsBook } from './bookContentsModel';
 import { readerTestServices } from './readerTestHarness';
 
@@ -24,7 +24,7 @@ async function open(book: ContentsBook, services?: Awaited<ReturnType<typeof rea
   const navigator = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
   await render(
     <ServicesProvider services={services}>
-      <BookContents book={book} navigator={navigator} />
+      <BookContentsContent book={book} navigator={navigator} />
     </ServicesProvider>,
   );
   return { posted, navigator };

@@ -3,7 +3,13 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { bottomBarHeight, MenuPhase, panelHeight, topBarHeight, type MenuPhaseName } from './readerControls';
+import { sizes } from '../ui/theme';
+import { MenuPhase, type MenuPhaseName } from './readerControls';
+
+/** The menu's top bar (back, bookmark) and bottom bar (the chapter, contents and settings buttons). */
+export const topBarHeight = sizes.barHeight;
+export const bottomBarHeight = 100;
+const panelHeight = sizes.readerPanelHeight;
 
 export interface MenuValues {
   settingContainerOpacity: Animated.Value;

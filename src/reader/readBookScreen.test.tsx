@@ -84,7 +84,7 @@ describe('the text', () => {
     expect(screen.getAllByTestId('text-row')[0]).toHaveStyle({
       fontSize: 16,
       lineHeight: 42,
-      color: '#333333',
+      color: '#333',
     });
   });
 

@@ -4,22 +4,23 @@
 import { ScreenModel } from '../core/screenModel';
 import { readingDefaults } from '../core/readingDefaults';
 import type { SettingsManager } from '../core/settings';
+import { colours } from '../ui/theme';
 
 export const smallestFontSize = 12;
 export const largestFontSize = 30;
 export const defaultFontSize = readingDefaults.ReadFontSize;
 export const defaultLineHeight = readingDefaults.ReadLineHeight;
 
-export const dayTextColor = '#333333';
-export const nightTextColor = '#7f7f7f';
-export const nightBgColor = 'black';
+export const dayTextColor = colours.text;
+export const nightTextColor = colours.nightText;
+export const nightBgColor = colours.black;
 
 /** The colour drawn on each swatch is a little off the colour it sets. */
 export const backgroundSwatches = [
-  { swatch: '#eee2cf', background: readingDefaults.ReadBackgroundColor },
-  { swatch: '#cddcef', background: '#cadef0' },
-  { swatch: 'white', background: 'white' },
-  { swatch: '#c9e3d8', background: '#cae3d8' },
+  { swatch: colours.swatchYellow, background: readingDefaults.ReadBackgroundColor },
+  { swatch: colours.swatchBlue, background: colours.readerBlue },
+  { swatch: colours.page, background: colours.page },
+  { swatch: colours.swatchGreen, background: colours.readerGreen },
 ] as const;
 
 export const lineHeightChoices = [

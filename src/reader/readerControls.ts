@@ -10,10 +10,6 @@ import type { ReaderPort } from './readerParts';
 import { Loaded, type ReaderBook } from './readerState';
 import { MenuTapGesture } from './tapSquare';
 
-export const topBarHeight = 56;
-export const bottomBarHeight = 100;
-export const panelHeight = 250;
-
 /**
  * What the menu layer shows: the top and bottom bars with the night button, the
  * settings panel alone, or everything moving out before the layer goes.

@@ -84,7 +84,7 @@ describe('background swatches', () => {
     expect(await storedValue(services, 'ReadBackgroundColor')).toBeUndefined();
     expect(await storedValue(services, 'isNight')).toBeUndefined();
     await fireEvent.press(screen.getByLabelText('背景2'));
-    expect(screen.getByTestId('look')).toHaveTextContent('#cadef0 #333333 false');
+    expect(screen.getByTestId('look')).toHaveTextContent('#cadef0 #333 false');
     expect(await storedValue(services, 'ReadBackgroundColor')).toBe('#cadef0');
   });
 
@@ -92,7 +92,7 @@ describe('background swatches', () => {
     const services = await openPanel({ ReadBackgroundColor: '#cadef0', isNight: true });
     expect(screen.getByTestId('look')).toHaveTextContent('black #7f7f7f true');
     await fireEvent.press(screen.getByLabelText('背景2'));
-    expect(screen.getByTestId('look')).toHaveTextContent('#cadef0 #333333 false');
+    expect(screen.getByTestId('look')).toHaveTextContent('#cadef0 #333 false');
     expect(await storedValue(services, 'isNight')).toBe(false);
     expect(await storedValue(services, 'ReadBackgroundColor')).toBe('#cadef0');
   });
@@ -107,7 +107,7 @@ describe('background swatches', () => {
 });
 
 describe('night toggle', () => {
-  it('on gives black and #7f7f7f; off returns the stored background and #333333, never storing black', async () => {
+  it('on gives black and #7f7f7f; off returns the stored background and #333, never storing black', async () => {
     const services = await readerTestServices({ stored: { ReadBackgroundColor: '#cae3d8', isNight: false } });
     const appearance = new ReaderAppearance(services.settings);
     appearance._onPressYejian();
@@ -117,7 +117,7 @@ describe('night toggle', () => {
     expect(appearance.state).toMatchObject({
       isNight: false,
       readBgColor: '#cae3d8',
-      readTextColor: '#333333',
+      readTextColor: '#333',
     });
     expect(services.settings.ReadBackgroundColor).toBe('#cae3d8');
   });

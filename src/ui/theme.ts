@@ -9,7 +9,7 @@ export const colours = {
   tabSelected: '#4CAF50',
   /** The page behind every screen; text and marks on the brand green, on dark bars and on pictures. */
   page: 'white',
-  /** The load-failure view's "重试" label; the web's dimming layer. */
+  /** The load-failure view's "重试" label; the web's dimming layer; the reader's page at night. */
   black: 'black',
   /** Body text; the load-failure view's "重试" frame. */
   text: '#333',
@@ -57,6 +57,24 @@ export const colours = {
   backdrop: 'rgba(0,0,0,0.4)',
   /** The sentence being read aloud, marked in the reader's text. */
   readAloudMark: 'rgba(25,194,137,0.28)',
+  /** The reader's text at night. */
+  nightText: '#7f7f7f',
+  /** Reading backgrounds a reader may choose (stored as chosen), and the swatches that stand for them. */
+  readerBlue: '#cadef0',
+  readerGreen: '#cae3d8',
+  swatchYellow: '#eee2cf',
+  swatchBlue: '#cddcef',
+  swatchGreen: '#c9e3d8',
+  /** Behind the reader's page while it is laid out. */
+  readerScreen: '#eceff1',
+  /** Behind the reader's menu. */
+  menuBackdrop: '#0005',
+  /** The chapter buttons under a chapter's text. */
+  chapterButton: '#555555',
+  /** The reader's settings panel: its labels, its buttons' fill, the slider's empty track. */
+  panelLabel: '#8d8d8d',
+  panelControl: '#e6e7ec',
+  sliderTrack: '#d8d8d8',
   /** No colour: a page tab's idle underline. */
   none: 'transparent',
 } as const;
