@@ -15,6 +15,12 @@
 // opening date, with no change times.
 
 const nowMs = "CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)";
+/**
+ * Now, or just after `earlier` when the clock has not passed it: a change made here
+ * is always later than what it changes, even within one millisecond or when another
+ * device's clock ran ahead.
+ */
+const after = (earlier: string) => `MAX(${nowMs}, COALESCE(${earlier}, -1) + 1)`;
 const notMerging = 'NOT EXISTS (SELECT 1 FROM sync_applying)';
 const thisDevice = "(SELECT value FROM sync_meta WHERE key = 'device')";
 
@@ -73,18 +79,19 @@ export const syncTableStatements: readonly string[] = [
 
   `CREATE TRIGGER IF NOT EXISTS sync_book_added AFTER INSERT ON books WHEN ${notMerging}
   BEGIN
-    INSERT INTO sync_books (bookId, addedAt, flagsAt, infoAt) VALUES (NEW.id, ${nowMs}, ${nowMs}, ${nowMs})
+    INSERT INTO sync_books (bookId, addedAt, flagsAt, infoAt)
+      VALUES (NEW.id, ${after(`(SELECT at FROM sync_deleted WHERE bookId = NEW.id AND chapterIdx = -1)`)}, ${nowMs}, ${nowMs})
       ON CONFLICT (bookId) DO UPDATE SET addedAt = excluded.addedAt, flagsAt = excluded.flagsAt,
         infoAt = excluded.infoAt, posAt = 0, posDevice = '';
   END`,
   `CREATE TRIGGER IF NOT EXISTS sync_book_flags AFTER UPDATE OF bookshelf, recent ON books
   WHEN (OLD.bookshelf IS NOT NEW.bookshelf OR OLD.recent IS NOT NEW.recent) AND ${notMerging}
   BEGIN
-    UPDATE sync_books SET flagsAt = ${nowMs} WHERE bookId = NEW.id;
+    UPDATE sync_books SET flagsAt = ${after('flagsAt')} WHERE bookId = NEW.id;
   END`,
   `CREATE TRIGGER IF NOT EXISTS sync_sources AFTER INSERT ON sources WHEN ${notMerging}
   BEGIN
-    UPDATE sync_books SET infoAt = ${nowMs} WHERE bookId = NEW.bookId;
+    UPDATE sync_books SET infoAt = ${after('infoAt')} WHERE bookId = NEW.bookId;
   END`,
   // A deleted book leaves its mark; whatever was kept about it goes with it.
   `CREATE TRIGGER IF NOT EXISTS sync_book_gone AFTER DELETE ON books
@@ -96,39 +103,43 @@ export const syncTableStatements: readonly string[] = [
   END`,
   `CREATE TRIGGER IF NOT EXISTS sync_book_deleted AFTER DELETE ON books WHEN ${notMerging}
   BEGIN
-    INSERT INTO sync_deleted (bookId, chapterIdx, at) VALUES (OLD.id, -1, ${nowMs})
+    INSERT INTO sync_deleted (bookId, chapterIdx, at) VALUES (OLD.id, -1, ${after('(SELECT MAX(at) FROM sync_deleted WHERE bookId = OLD.id)')})
       ON CONFLICT (bookId, chapterIdx) DO UPDATE SET at = excluded.at;
   END`,
   `CREATE TRIGGER IF NOT EXISTS sync_position_made AFTER INSERT ON read_cache
   WHEN (NEW.chapterIdx <> 0 OR NEW.offsetY <> 0) AND ${notMerging}
   BEGIN
-    UPDATE sync_books SET posAt = ${nowMs}, posDevice = ${thisDevice} WHERE bookId = NEW.bookId;
+    UPDATE sync_books SET posAt = ${after('posAt')}, posDevice = ${thisDevice} WHERE bookId = NEW.bookId;
   END`,
   `CREATE TRIGGER IF NOT EXISTS sync_position_moved AFTER UPDATE OF chapterIdx, offsetY ON read_cache
   WHEN (OLD.chapterIdx IS NOT NEW.chapterIdx OR OLD.offsetY IS NOT NEW.offsetY) AND ${notMerging}
   BEGIN
-    UPDATE sync_books SET posAt = ${nowMs}, posDevice = ${thisDevice} WHERE bookId = NEW.bookId;
+    UPDATE sync_books SET posAt = ${after('posAt')}, posDevice = ${thisDevice} WHERE bookId = NEW.bookId;
   END`,
   `CREATE TRIGGER IF NOT EXISTS sync_mark_set AFTER INSERT ON bookmarks WHEN ${notMerging}
   BEGIN
-    INSERT INTO sync_marks (bookId, chapterIdx, at) VALUES (NEW.bookId, NEW.chapterIdx, ${nowMs})
+    INSERT INTO sync_marks (bookId, chapterIdx, at) VALUES (NEW.bookId, NEW.chapterIdx,
+      ${after('(SELECT at FROM sync_deleted WHERE bookId = NEW.bookId AND chapterIdx = NEW.chapterIdx)')})
       ON CONFLICT (bookId, chapterIdx) DO UPDATE SET at = excluded.at;
   END`,
   `CREATE TRIGGER IF NOT EXISTS sync_mark_removed AFTER DELETE ON bookmarks
   WHEN ${notMerging} AND EXISTS (SELECT 1 FROM books WHERE id = OLD.bookId)
   BEGIN
-    INSERT INTO sync_deleted (bookId, chapterIdx, at) VALUES (OLD.bookId, OLD.chapterIdx, ${nowMs})
+    INSERT INTO sync_deleted (bookId, chapterIdx, at) VALUES (OLD.bookId, OLD.chapterIdx,
+      ${after('(SELECT at FROM sync_marks WHERE bookId = OLD.bookId AND chapterIdx = OLD.chapterIdx)')})
       ON CONFLICT (bookId, chapterIdx) DO UPDATE SET at = excluded.at;
   END`,
   `CREATE TRIGGER IF NOT EXISTS sync_setting_made AFTER INSERT ON settings WHEN ${notMerging}
   BEGIN
-    INSERT INTO sync_settings (key, at) VALUES (NEW.key, ${nowMs})
+    INSERT INTO sync_settings (key, at)
+      VALUES (NEW.key, ${after('(SELECT at FROM sync_settings WHERE key = NEW.key)')})
       ON CONFLICT (key) DO UPDATE SET at = excluded.at;
   END`,
   `CREATE TRIGGER IF NOT EXISTS sync_setting_changed AFTER UPDATE ON settings
   WHEN OLD.value IS NOT NEW.value AND ${notMerging}
   BEGIN
-    INSERT INTO sync_settings (key, at) VALUES (NEW.key, ${nowMs})
+    INSERT INTO sync_settings (key, at)
+      VALUES (NEW.key, ${after('(SELECT at FROM sync_settings WHERE key = NEW.key)')})
       ON CONFLICT (key) DO UPDATE SET at = excluded.at;
   END`,
 ];
