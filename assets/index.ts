@@ -57,6 +57,7 @@ export type PictureName =
   | 'mine_rating'
   | 'mine_feedback'
   | 'mine_duty'
+  | 'mine_kept'
   | 'left_arrow';
 
 export const pictures: Record<PictureName, ImageSourcePropType> = {
@@ -115,5 +116,6 @@ export const pictures: Record<PictureName, ImageSourcePropType> = {
   mine_rating: require('./mine_rating.png'),
   mine_feedback: require('./mine_feedback.png'),
   mine_duty: require('./mine_duty.png'),
+  mine_kept: require('./mine_kept.png'),
   left_arrow: require('./left_arrow.png'),
 };

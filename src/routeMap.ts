@@ -6,6 +6,7 @@ import { makeGuideNavigator } from './core/navigation/GuideNavigator';
 import type { StackRoute, TabStack } from './core/navigation/stackRoutes';
 import { GuideScreen } from './guide/GuideScreen';
 import { DutyScreen } from './mine/DutyScreen';
+import { KeptBooksScreen } from './offline/KeptBooksScreen';
 import { MineScreen } from './mine/MineScreen';
 import { SuggestScreen } from './mine/SuggestScreen';
 import { SyncSettingsScreen } from './sync/SyncSettingsScreen';
@@ -47,6 +48,7 @@ export const stacks: TabStack[] = [
     others: [
       { name: 'Suggest', component: SuggestScreen },
       { name: 'Duty', component: DutyScreen },
+      { name: 'KeptBooks', component: KeptBooksScreen },
       { name: 'SyncSettings', component: SyncSettingsScreen },
     ],
   },

@@ -20,6 +20,7 @@ import { ActiveLocalization } from './core/localization';
 import { SettingsManager, type KeyValueStore } from './core/settings';
 import { librarySettingsStore } from './core/settingsStore';
 import { startKeeper } from './offline/startKeeper';
+import { acceptChapterAnswer } from './reader/chapterText';
 
 export const databaseName = 'quillora.db';
 
@@ -84,6 +85,6 @@ async function openServices(): Promise<AppServices> {
     brightness: createBrightness(dimming),
     dimming,
     keepAwake,
-    keeper: startKeeper({ library, catalogue, events }),
+    keeper: startKeeper({ library, catalogue, events, accept: acceptChapterAnswer }),
   };
 }

@@ -106,6 +106,7 @@ export const pictures: Picture[] = [
   pic('mine_rating', 26, 26, icon.ratingEntry()),
   pic('mine_feedback', 26, 26, icon.feedbackEntry()),
   pic('mine_duty', 26, 26, icon.dutyEntry()),
+  pic('mine_kept', 26, 26, icon.keptEntry()),
   pic('left_arrow', 26, 26, icon.backArrow(26, dark, 2.2)),
 
   // The shell's icons, named as app.json expects.

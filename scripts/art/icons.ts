@@ -259,3 +259,12 @@ export function dutyEntry(): string {
     <line x1="9.8" y1="12.4" x2="16.4" y2="12.4" ${s}/>
     <line x1="9.8" y1="16" x2="14.6" y2="16" ${s}/>`;
 }
+
+/** 缓存管理: a book with an arrow down into a tray, the chapters kept on the device. */
+export function keptEntry(): string {
+  const c = '#ff8a3d';
+  const s = line({ colour: c, width: 1.6 });
+  return `${entryDisc(c)}
+    <path d="M13 5.2 V14.6 M9.2 10.9 L13 14.7 L16.8 10.9" ${s}/>
+    <path d="M5.8 14.8 V18.6 A1.4 1.4 0 0 0 7.2 20 H18.8 A1.4 1.4 0 0 0 20.2 18.6 V14.8" ${s}/>`;
+}

@@ -103,6 +103,11 @@ export function MineContent({ navigator }: { navigator: Navigator }) {
         <LinkEntry icon="mine_rating" label={localize.gwmpf} onPress={() => model._onPressRating()} />
         <LinkEntry icon="mine_feedback" label={localize.yjfk} onPress={() => model._onPressFeedback()} />
         <LinkEntry icon="mine_duty" label={localize.mzsm} onPress={() => model._onPressDuty()} />
+        <LinkEntry
+          icon="mine_kept"
+          label={value ? '緩存管理' : '缓存管理'}
+          onPress={() => model._onPressKept()}
+        />
         <SyncEntries navigator={navigator} simplified={!value} />
       </View>
     </ScrollView>

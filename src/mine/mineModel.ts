@@ -84,4 +84,9 @@ export class MineModel extends ScreenModel<MineState> {
   _onPressDuty(): void {
     this.deps.navigator.push('Duty');
   }
+
+  /** 缓存管理: the books kept on the device. */
+  _onPressKept(): void {
+    this.deps.navigator.push('KeptBooks');
+  }
 }

@@ -30,7 +30,7 @@ import * as kept from '../core/library/keptChapters';
 import { chapterSourceOf, type Book } from '../core/library/records';
 import { readChapters, readSources } from '../net/answers';
 import type { CatalogueClient } from '../net/catalogue';
-import type { DeviceStorage } from './deviceStorage';
+import type { DeviceStorage } from '../platform/deviceStorage';
 import { SerialCheck } from './serialCheck';
 
 export type KeeperLibrary = Pick<
@@ -134,9 +134,9 @@ export class ChapterKeeper implements BookKeeper {
 
   /** Reads every book's progress and the kept books again: after books were deleted. */
   async reload(): Promise<void> {
-    const [rows, summary] = await Promise.all([
+    const [rows, withTexts] = await Promise.all([
       this.task('keepProgress', null, (d) => kept.keepProgress(d)),
-      this.task('keptSummary', null, (d) => kept.keptSummary(d)),
+      this.task('keptBookIds', null, (d) => kept.keptBookIds(d)),
       this.serials.load(),
     ]);
     if (rows !== null) {
@@ -145,9 +145,9 @@ export class ChapterKeeper implements BookKeeper {
       const known = new Set(rows.map((row) => row.bookId));
       this.buffer = this.buffer.filter((item) => known.has(item.bookId));
     }
-    if (summary !== null) {
+    if (withTexts !== null) {
       this.withTexts.clear();
-      for (const book of summary) this.withTexts.add(book.bookId);
+      for (const bookId of withTexts) this.withTexts.add(bookId);
     }
     this.changed();
   }

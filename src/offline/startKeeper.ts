@@ -2,8 +2,7 @@
 // on the library and catalogue every screen uses, reading its state again when a
 // book is deleted (the library drops the book's kept chapters with it).
 import type { EventCentre } from '../core/events';
-import { acceptChapterAnswer } from '../reader/chapterText';
-import { deviceStorage } from './deviceStorage';
+import { deviceStorage } from '../platform/deviceStorage';
 import { ChapterKeeper, type KeeperCatalogue, type KeeperLibrary } from './keeper';
 
 /** The downloads wait this long after the start, so they never compete with the first screen. */
@@ -13,11 +12,13 @@ export function startKeeper(deps: {
   library: KeeperLibrary;
   catalogue: KeeperCatalogue;
   events: Pick<EventCentre, 'addListener'>;
+  /** The reader's acceptance of a chapter answer, so a kept text is what the reader would show. */
+  accept: (answer: unknown) => string | null;
 }): ChapterKeeper {
   const keeper = new ChapterKeeper({
     library: deps.library,
     catalogue: deps.catalogue,
-    accept: acceptChapterAnswer,
+    accept: deps.accept,
     storage: deviceStorage,
   });
   deps.events.addListener('book_delete', () => void keeper.reload());

@@ -13,7 +13,7 @@ import { useServices, type AppServices } from '../core/appServices';
 import { InterstitialPacing, type InterstitialPacingDeps } from '../core/interstitialPacing';
 import type { Navigator } from '../core/navigator';
 import type { BookKeeper } from '../core/keeping';
-import { keptFirst } from '../offline/keptFirst';
+import { keptFirst } from '../core/keptFirst';
 import { statusBar as platformStatusBar, type StatusBarControl } from '../platform/statusBar';
 import { DeviceStatus } from './deviceStatus';
 import { menuTapHandlers } from './menuTapHandlers';

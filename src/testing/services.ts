@@ -16,9 +16,7 @@ import { ToastCentre } from '../platform/toast';
 import { fakeCatalogue, MemoryStore } from './fakes';
 import type { ConfigureClient } from '../net/configure';
 import type { BookKeeper } from '../core/keeping';
-import { ChapterKeeper } from '../offline/keeper';
-import { deviceStorage } from '../offline/deviceStorage';
-import { acceptChapterAnswer } from '../reader/chapterText';
+import { idleKeeper } from './keeper';
 
 export { MemoryStore };
 
@@ -38,7 +36,7 @@ export interface TestServiceOptions {
   /** Without one, a library that has no tables yet, for tests that never read it. */
   library?: BookLibrary;
   catalogue?: CatalogueClient;
-  /** Without one, a keeper on the test's library and catalogue that has not started. */
+  /** Without one, a keeper that keeps nothing. */
   keeper?: BookKeeper;
   W?: number;
   H?: number;
@@ -84,9 +82,7 @@ export function makeTestServices(options: TestServiceOptions = {}): AppServices 
     deployment: { ...deployment, StandardImageUrl: 'http://127.0.0.1:3003' },
     library,
     catalogue,
-    keeper:
-      options.keeper ??
-      new ChapterKeeper({ library, catalogue, accept: acceptChapterAnswer, storage: deviceStorage }),
+    keeper: options.keeper ?? idleKeeper(),
     configure: options.configure ?? { getmyconfigure: async () => null, sendfeedback: async () => null },
     ads: options.ads ?? {
       setAppId: inert,

@@ -15,13 +15,15 @@ import type { BookChapter } from './records';
 import { chaptersJson, insertChaptersSql } from './sql';
 
 export const keptTableStatements: readonly string[] = [
-  // Large rows: a rowid table, so the key's B-tree stays small.
+  // Large rows: a rowid table, so the key's B-tree stays small. The text's size in
+  // UTF-8 bytes comes before it, so that adding the sizes up never reads the texts.
   `CREATE TABLE IF NOT EXISTS kept_chapters (
     bookId TEXT NOT NULL,
     source TEXT NOT NULL,
     link TEXT NOT NULL,
-    body TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
     keptAt INTEGER NOT NULL,
+    body TEXT NOT NULL,
     PRIMARY KEY (bookId, source, link)
   )`,
   'CREATE INDEX IF NOT EXISTS kept_chapters_by_link ON kept_chapters (bookId, link)',
@@ -212,8 +214,9 @@ export async function storeOutcomes(
   if (fetched.length > 0) {
     const rows = JSON.stringify(fetched.map((c) => [c.bookId, c.source, c.link, c.body]));
     await driver.run(
-      `INSERT OR REPLACE INTO kept_chapters (bookId, source, link, body, keptAt)
-       SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, ? FROM json_each(?)`,
+      `INSERT OR REPLACE INTO kept_chapters (bookId, source, link, bytes, keptAt, body)
+       SELECT value ->> 0, value ->> 1, value ->> 2, length(CAST(value ->> 3 AS BLOB)), ?, value ->> 3
+       FROM json_each(?)`,
       [now, rows],
     );
     await driver.run(
@@ -331,12 +334,24 @@ export async function keepProgress(
   }));
 }
 
-/** Every book with kept texts: its title, how many chapters and their size, the largest first. */
+/** The books with at least one kept text. */
+export async function keptBookIds(driver: SqlDriver): Promise<string[]> {
+  const rows = await driver.values('SELECT DISTINCT bookId FROM kept_chapters');
+  return rows.map(([bookId]) => text(bookId));
+}
+
+/**
+ * Every book with kept texts or a download: its title, how many chapters are kept and
+ * their size, the largest first.
+ */
 export async function keptSummary(driver: SqlDriver): Promise<KeptBookSummary[]> {
   const rows = await driver.values(
-    `SELECT k.bookId, COALESCE(b.title, b.name, ''), COUNT(*), SUM(length(CAST(k.body AS BLOB)))
-     FROM kept_chapters k LEFT JOIN books b ON b.id = k.bookId
-     GROUP BY k.bookId ORDER BY 4 DESC`,
+    `SELECT ids.bookId, COALESCE(b.title, b.name, ''), COALESCE(k.n, 0), COALESCE(k.size, 0)
+     FROM (SELECT bookId FROM kept_chapters UNION SELECT bookId FROM keep_books) ids
+     LEFT JOIN (SELECT bookId, COUNT(*) AS n, SUM(bytes) AS size FROM kept_chapters GROUP BY bookId) k
+       ON k.bookId = ids.bookId
+     LEFT JOIN books b ON b.id = ids.bookId
+     ORDER BY 4 DESC, 2`,
   );
   return rows.map(([bookId, title, chapters, bytes]) => ({
     bookId: text(bookId),

@@ -55,7 +55,7 @@ export const tabScreens: Config = {
   Mine: {
     path: 'mine',
     initialRouteName: 'Mine1',
-    screens: { Mine1: '', Suggest: 'feedback', Duty: 'agreement', SyncSettings: 'sync' },
+    screens: { Mine1: '', Suggest: 'feedback', Duty: 'agreement', KeptBooks: 'kept', SyncSettings: 'sync' },
   },
 };
 

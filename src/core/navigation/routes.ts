@@ -21,6 +21,7 @@ export const Routes = {
   Search: 'Search',
   Suggest: 'Suggest',
   Duty: 'Duty',
+  KeptBooks: 'KeptBooks',
   SyncSettings: 'SyncSettings',
 } as const;
 
@@ -50,6 +51,7 @@ export type StackParams = {
   Search: undefined;
   Suggest: undefined;
   Duty: undefined;
+  KeptBooks: undefined;
   SyncSettings: undefined;
 };
 

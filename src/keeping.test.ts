@@ -1,11 +1,11 @@
-import { openLibrary, type BookLibrary } from '../core/library/bookLibrary';
-import { openNodeDriver, type NodeDriver } from '../core/library/driver.node';
-import * as kept from '../core/library/keptChapters';
-import type { Book, EntryLike } from '../core/library/records';
-import { wrapDriver } from '../core/library/testDrivers';
-import { acceptChapterAnswer, downloadPromptSentence, normaliseChapterText } from '../reader/chapterText';
-import { fakeCatalogue } from '../testing/fakes';
-import { ChapterKeeper, firstRetryMs, isStorageFull, retryDelay } from './keeper';
+import { openLibrary, type BookLibrary } from './core/library/bookLibrary';
+import { openNodeDriver, type NodeDriver } from './core/library/driver.node';
+import * as kept from './core/library/keptChapters';
+import type { Book, EntryLike } from './core/library/records';
+import { wrapDriver } from './core/library/testDrivers';
+import { acceptChapterAnswer, downloadPromptSentence, normaliseChapterText } from './reader/chapterText';
+import { fakeCatalogue } from './testing/fakes';
+import { ChapterKeeper, firstRetryMs, isStorageFull, retryDelay } from './offline/keeper';
 
 const start = Date.UTC(2026, 0, 1);
 const linkOf = (book: string, i: number) => `http://127.0.0.1/${book}/${i}`;

@@ -3,7 +3,7 @@
 // preload and the contents' jumps alike, so a kept book reads with no network at all.
 // The kept text comes back in the chapter host's own answer form, so the reader takes
 // it through the same acceptance as any answer.
-import type { BookKeeper } from '../core/keeping';
+import type { BookKeeper } from './keeping';
 import type { CatalogueClient } from '../net/catalogue';
 
 export function keptFirst<C extends Pick<CatalogueClient, 'bookchaptercontent'>>(
