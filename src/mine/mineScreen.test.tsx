@@ -24,7 +24,7 @@ async function drawMine(sex: string) {
 }
 
 describe('Mine screen', () => {
-  it('draws the title block and the five entries, 60 high with 26 × 26 icons', async () => {
+  it('draws the title block and the five entries, then 缓存管理, 60 high with 26 × 26 icons', async () => {
     await drawMine('male');
     expect(screen.getByText('Quillora')).toBeTruthy();
     expect(screen.getByText('当前版本：1.0')).toBeTruthy();
@@ -35,8 +35,9 @@ describe('Mine screen', () => {
     expect(StyleSheet.flatten(rating.props.style)).toMatchObject({ height: 60 });
     expect(screen.getByRole('button', { name: '意见反馈' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '免责声明' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '缓存管理' })).toBeTruthy();
     const icons = screen.getAllByTestId('entry-icon').map((icon) => StyleSheet.flatten(icon.props.style));
-    expect(icons).toHaveLength(5);
+    expect(icons).toHaveLength(6);
     for (const icon of icons) expect(icon).toMatchObject({ width: 26, height: 26 });
     expect(screen.getByRole('switch', { name: '简体繁体切换' })).not.toBeChecked();
     expect(screen.getByRole('switch', { name: '我是男主' })).not.toBeChecked();
