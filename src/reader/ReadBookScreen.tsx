@@ -127,6 +127,7 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
           onNextChapter={on.onMenuNextChapter}
           listenLabel={listen.texts.listen}
           onListen={on.onListen}
+          keepBook={chapter.book}
         />
       ) : null}
       {chapter.loaded === Loaded.failed ? (

@@ -10,6 +10,8 @@ import { bottomBarHeight, topBarHeight, useMenuAnimation } from './menuAnimation
 import type { MenuPhaseName, ReaderControls } from './readerControls';
 import type { AppearanceState, ReaderAppearance } from './readerAppearance';
 import { SettingsPanel } from './SettingsPanel';
+import type { KeepTarget } from '../core/keeping';
+import { KeepButton } from '../ui/keeping/KeepButton';
 
 export interface ReaderMenuProps {
   controls: ReaderControls;
@@ -29,6 +31,8 @@ export interface ReaderMenuProps {
   /** The listen button's caption (听书 / 聽書) and its tap. */
   listenLabel: string;
   onListen: () => void;
+  /** The book the top bar's 缓存 keeps chapters of, left of the bookmark. */
+  keepBook?: KeepTarget;
 }
 
 export function ReaderMenu({
@@ -47,6 +51,7 @@ export function ReaderMenu({
   onNextChapter,
   listenLabel,
   onListen,
+  keepBook,
 }: ReaderMenuProps) {
   const values = useMenuAnimation(phase, onHidden);
   return (
@@ -82,6 +87,9 @@ export function ReaderMenu({
             style={styles.bookmarkIcon}
           />
         </Pressable>
+        {keepBook !== undefined ? (
+          <KeepButton book={keepBook} style={styles.keep} textStyle={styles.keepText} />
+        ) : null}
       </Animated.View>
       <Animated.View style={[styles.bottomBar, { bottom: values.settingBottomViewBottom }]}>
         <IconLabelButton source={pictures.last_chapter} text="上一章" onPress={onLastChapter} />
@@ -140,6 +148,8 @@ const styles = StyleSheet.create({
   backText: { fontSize: 17, color: colours.text, marginLeft: 2 },
   bookmarkArea: { flex: 1 },
   bookmarkIcon: { position: 'absolute', right: 15, bottom: 10, width: 23, height: 23 },
+  keep: { position: 'absolute', right: 46, bottom: 0, height: 43, paddingHorizontal: 8, justifyContent: 'center' },
+  keepText: { fontSize: 15, color: colours.text },
   bottomBar: {
     position: 'absolute',
     left: 0,
