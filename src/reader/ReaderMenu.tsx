@@ -148,7 +148,14 @@ const styles = StyleSheet.create({
   backText: { fontSize: 17, color: colours.text, marginLeft: 2 },
   bookmarkArea: { flex: 1 },
   bookmarkIcon: { position: 'absolute', right: 15, bottom: 10, width: 23, height: 23 },
-  keep: { position: 'absolute', right: 46, bottom: 0, height: 43, paddingHorizontal: 8, justifyContent: 'center' },
+  keep: {
+    position: 'absolute',
+    right: 46,
+    bottom: 0,
+    height: 43,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+  },
   keepText: { fontSize: 15, color: colours.text },
   bottomBar: {
     position: 'absolute',
