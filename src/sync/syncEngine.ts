@@ -61,7 +61,14 @@ export interface SyncEngineDeps {
   files: { save(name: string, text: string): Promise<boolean>; pick(): Promise<PickedFile> };
   makeClient: (account: DavAccount) => DavClient;
   now?: () => number;
+  /** Runs `fn` after `ms`; gives the means to cancel it. setTimeout by default. */
+  after?: (ms: number, fn: () => void) => () => void;
 }
+
+const afterTimeout = (ms: number, fn: () => void) => {
+  const timer = setTimeout(fn, ms);
+  return () => clearTimeout(timer);
+};
 
 export class SyncEngine implements SyncControl {
   private readonly now: () => number;
@@ -69,7 +76,7 @@ export class SyncEngine implements SyncControl {
   private state: SyncStatus = { configured: false, running: false, lastSyncAt: null, failure: null };
   private running: Promise<SyncOutcome> | null = null;
   private again = false;
-  private retry: ReturnType<typeof setTimeout> | null = null;
+  private retry: (() => void) | null = null;
   private shownFailure: string | null = null;
   private readonly busy = new Set<string>();
   /** Listing ETags of the other devices' files as last merged. */
@@ -100,7 +107,7 @@ export class SyncEngine implements SyncControl {
 
   close(): void {
     this.closed = true;
-    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry?.();
     this.retry = null;
   }
 
@@ -120,11 +127,11 @@ export class SyncEngine implements SyncControl {
 
   private schedule(delayMs: number): void {
     if (this.closed) return;
-    if (this.retry !== null) clearTimeout(this.retry);
-    this.retry = setTimeout(() => {
+    this.retry?.();
+    this.retry = (this.deps.after ?? afterTimeout)(delayMs, () => {
       this.retry = null;
       void this.background();
-    }, delayMs);
+    });
   }
 
   /** A sync nobody waits for: its failure is shown once, and it is tried again later. */
@@ -141,7 +148,8 @@ export class SyncEngine implements SyncControl {
 
   syncNow(onDemand = true): Promise<SyncOutcome> {
     if (this.running !== null) {
-      this.again = true;
+      // A later occasion may have changes the running sync has read past: one more follows it.
+      if (!onDemand) this.again = true;
       return this.running;
     }
     const run = (async () => {
@@ -166,6 +174,11 @@ export class SyncEngine implements SyncControl {
       }
     });
     return run;
+  }
+
+  /** Resolves once no sync runs and none is to follow; for tests and orderly shutdown. */
+  async whenIdle(): Promise<void> {
+    while (this.running !== null) await this.running;
   }
 
   private async loadAccount(): Promise<DavAccount | null> {
