@@ -105,8 +105,9 @@ export class ChapterPreload {
       return;
     }
     host.change(cached);
+    // A chapter whose conversion fails here is converted again when it is shown.
     host.prepare(text, (prepared) => {
-      if (getCachedChapterContent(host.state().cachedBooks, index) === text)
+      if (prepared !== null && getCachedChapterContent(host.state().cachedBooks, index) === text)
         this.prepared.set(index, prepared);
     });
   }

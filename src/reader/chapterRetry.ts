@@ -16,6 +16,13 @@ export interface ListRetry {
   mode: RetryModeValue;
 }
 
+/** A chapter that could not be shown: its index, its text as received, and where it opens. */
+export interface UnshownChapter {
+  index: number;
+  text: string;
+  position: number;
+}
+
 /** The steps a retry repeats. */
 export interface RetrySteps {
   previous(): void;
@@ -25,11 +32,15 @@ export interface RetrySteps {
   /** The opening chain from its first missing step. */
   lists(): void;
   afterFreshList(wanted: ListRetry): void;
+  /** Converts the chapter again and shows it. */
+  show(chapter: UnshownChapter): void;
 }
 
 export class ChapterRetry implements MoveFailure {
   // The chapter whose text needs a fresh chapter list first.
   private listRetry: ListRetry | null = null;
+  // The chapter whose script conversion failed.
+  private unshown: UnshownChapter | null = null;
 
   constructor(
     private readonly host: ChapterHost,
@@ -54,6 +65,16 @@ export class ChapterRetry implements MoveFailure {
   failForList(index: number, mode: RetryModeValue, extra: Partial<ReaderState> = {}): void {
     this.listRetry = { chapterIdx: index, mode };
     this.fail(RetryMode.chapterList, null, extra);
+  }
+
+  /**
+   * Shows the failure overlay for a chapter whose text came but could not be converted
+   * to the traditional script (the converter's code did not load); its retry converts
+   * it again, rather than showing the simplified text unannounced.
+   */
+  failConversion(chapter: UnshownChapter): void {
+    this.unshown = chapter;
+    this.fail(RetryMode.conversion);
   }
 
   retry(): void {
@@ -86,6 +107,12 @@ export class ChapterRetry implements MoveFailure {
         if (this.listRetry !== null) {
           host.change({ loaded: Loaded.loading });
           steps.afterFreshList(this.listRetry);
+        }
+        break;
+      case RetryMode.conversion:
+        if (this.unshown !== null) {
+          host.change({ loaded: Loaded.loading });
+          steps.show(this.unshown);
         }
         break;
       case RetryMode.none:

@@ -814,16 +814,90 @@ describe('traditional script', () => {
     expect(model.state.cachedBooks[0].chapterContent).toContain('汉语的头发');
   });
 
-  it('shows the simplified text when the conversion fails', async () => {
-    const catalogue = new HeldCatalogue();
-    const failing: ScriptConverter = {
-      convertS2T: (text, cb) => Promise.resolve().then(() => cb(new Error('x'), '')),
+  /** A converter whose code fails to load while `failing` is set, as a refused chunk does. */
+  const flakyConverter = () => {
+    const converter = {
+      failing: true,
+      convertS2T: (text: string, cb: (error: Error | null, converted: string) => void) =>
+        void Promise.resolve().then(() =>
+          converter.failing ? cb(new Error('the converter did not load'), text) : cb(null, `繁${text}`),
+        ),
     };
-    const { model } = await world(
-      { book: await newBook() },
-      { catalogue, opencc: failing, stored: { isSimpleChinese: false } },
+    return converter;
+  };
+
+  it('a chapter whose conversion fails shows the failure overlay, never the simplified text; retry converts it', async () => {
+    const catalogue = new HeldCatalogue();
+    const opencc = flakyConverter();
+    const book = await readBook(catalogue, 1, 260);
+    const { model, scrolls } = await world(
+      { book },
+      { catalogue, opencc, stored: { isSimpleChinese: false } },
     );
-    expect(model.state).toMatchObject({ loaded: 2, text: preparedText(0) });
+    expect(model.state).toMatchObject({ loaded: 3, willRetry: 7, text: '', textArray: [] });
+
+    model._onPressRetry();
+    await settle();
+    // Still not loaded: the overlay again, with the same retry.
+    expect(model.state).toMatchObject({ loaded: 3, willRetry: 7, textArray: [] });
+
+    opencc.failing = false;
+    model._onPressRetry();
+    expect(model.state.loaded).toBe(1);
+    await settle();
+    expect(model.state).toMatchObject({
+      loaded: 2,
+      chapterTitle: '第1章 标题',
+      text: `繁${preparedText(1)}`,
+    });
+    // At the stored offset, as a reopening shows it.
+    expect(scrolls.at(-1)).toBe(260);
+  });
+
+  it('a moved-to chapter whose conversion fails is kept current and converted on retry', async () => {
+    const catalogue = new HeldCatalogue();
+    const opencc = flakyConverter();
+    opencc.failing = false;
+    const book = await readBook(catalogue, 1);
+    const { model } = await world({ book }, { catalogue, opencc, stored: { isSimpleChinese: false } });
+    await settle();
+    opencc.failing = true;
+    model._onPressLastChapter();
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 3, willRetry: 7 });
+    expect(book.readCache).toMatchObject({ chapterIdx: 0, chapterContent: preparedText(0) });
+    opencc.failing = false;
+    model._onPressRetry();
+    await settle();
+    expect(model.state).toMatchObject({
+      loaded: 2,
+      chapterTitle: '第0章 标题',
+      text: `繁${preparedText(0)}`,
+    });
+  });
+
+  it('a preloaded chapter whose conversion failed is converted when it is shown', async () => {
+    const catalogue = new HeldCatalogue();
+    const opencc = flakyConverter();
+    opencc.failing = false;
+    catalogue.hold(catalogue.link(2));
+    const book = await readBook(catalogue, 1);
+    const { model } = await world({ book }, { catalogue, opencc, stored: { isSimpleChinese: false } });
+    await settle();
+    expect(model.state.text).toBe(`繁${preparedText(1)}`);
+    // The preload lands while the converter's code cannot be had.
+    opencc.failing = true;
+    catalogue.release(catalogue.link(2), chapterAnswer(rawText(2)));
+    await settle();
+    expect(model.state.cachedBooks.map((c) => c.chapterIdx)).toEqual([2]);
+    opencc.failing = false;
+    model._onNextChapterTouched();
+    await settle();
+    expect(model.state).toMatchObject({
+      loaded: 2,
+      chapterTitle: '第2章 标题',
+      text: `繁${preparedText(2)}`,
+    });
   });
 });
 

@@ -152,6 +152,7 @@ export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort 
       target: (target) => void this.requestTargetBookChapterContent(target),
       lists: () => this.requestBookData(this.book),
       afterFreshList: (wanted) => void this.moves.afterFreshList(wanted),
+      show: ({ index, text, position }) => this.showChapter(index, text, position),
     });
     this.preload = new ChapterPreload(host, this.retry);
     this.moves = new ChapterMoves(host, this.preload, this.retry);
@@ -302,7 +303,9 @@ export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort 
     }
     if (Object.keys(extra).length > 0) this.setState(extra);
     this.prepare(text, (prepared) => {
-      if (serial === this.showSerial) this.present(index, prepared, position);
+      if (serial !== this.showSerial) return;
+      if (prepared !== null) this.present(index, prepared, position);
+      else this.retry.failConversion({ index, text, position });
     });
   }
 
@@ -312,15 +315,15 @@ export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort 
 
   /**
    * Calls back with the text ready to show: at once in the simplified script; a turn
-   * later converted to the traditional one, or as received when the conversion fails.
+   * later converted to the traditional one, or with null when the conversion fails.
    */
-  private prepare(text: string, then: (prepared: PreparedChapter) => void): void {
+  private prepare(text: string, then: (prepared: PreparedChapter | null) => void): void {
     if (this.deps.settings.isSimpleChinese) {
       then(this.prepared(text, text, true));
       return;
     }
     this.deps.opencc.convertS2T(text, (error, converted) => {
-      if (!this.closed) then(this.prepared(text, error === null ? converted : text, false));
+      if (!this.closed) then(error === null ? this.prepared(text, converted, false) : null);
     });
   }
 

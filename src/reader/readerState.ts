@@ -24,6 +24,8 @@ export const RetryMode = {
   lists: 5,
   /** A fresh chapter list, then the chapter whose entry had no link or whose link was refused. */
   chapterList: 6,
+  /** The chapter whose script conversion failed, converted again and shown. */
+  conversion: 7,
 } as const;
 export type RetryModeValue = (typeof RetryMode)[keyof typeof RetryMode];
 
@@ -92,8 +94,11 @@ export interface ChapterHost {
   fetchChapterText(link: string): Promise<ChapterFetch>;
   /** Asks for the chapter list again and stores it; whether a usable list is stored now. */
   fetchChapterList(): Promise<boolean>;
-  /** Converts (for the traditional script) and splits a text for showing; calls back later or at once. */
-  prepare(text: string, then: (prepared: PreparedChapter) => void): void;
+  /**
+   * Converts (for the traditional script) and splits a text for showing; calls back
+   * later or at once, with null when the conversion failed.
+   */
+  prepare(text: string, then: (prepared: PreparedChapter | null) => void): void;
   showToast(text: string): void;
   /** Every previous or next action, told before it starts. */
   chapterChangeAsked(next: boolean): void;
