@@ -57,11 +57,7 @@ function caption(state: ReadAloudState): string {
   const { texts } = state;
   if (state.phase === 'paused') return texts.paused;
   if (state.phase === 'waiting')
-    return state.waitingFor === 'failure'
-      ? texts.waitingFailure
-      : state.waitingFor === 'interstitial'
-        ? texts.waitingAd
-        : texts.waitingChapter;
+    return state.waitingFor === 'failure' ? texts.waitingFailure : texts.waitingChapter;
   const voice = state.voices.find((v) => v.id === state.voiceId);
   return voice === undefined ? texts.listening : `${texts.listening} · ${voice.name}`;
 }

@@ -66,12 +66,6 @@ describe('the listening bar', () => {
       '本章加载失败，重试后继续',
       '暂停',
     ],
-    [
-      'waiting for an interstitial',
-      { phase: 'waiting' as const, waitingFor: 'interstitial' as const },
-      '广告结束后继续',
-      '暂停',
-    ],
   ])('when %s, says so and offers the button to match', async (_name, change, caption, button) => {
     await render(bar(state(change)).element);
     expect(screen.getByTestId('read-aloud-caption').props.children).toBe(caption);

@@ -7,15 +7,7 @@ import {
   retryDelayMs,
   voiceSettingKey,
 } from './readAloudModel';
-import {
-  FakeEngine,
-  FakeInterstitial,
-  FakeMedia,
-  FakeReader,
-  FakeText,
-  rowsOf,
-  voice,
-} from './readAloudTesting';
+import { FakeEngine, FakeMedia, FakeReader, FakeText, rowsOf, voice } from './readAloudTesting';
 import { readAloudTexts, utteranceBoundMs } from './readAloudText';
 
 const cn = voice('cn', 'zh-CN');
@@ -40,7 +32,6 @@ interface Options {
   voices?: (typeof cn)[];
   simplified?: boolean;
   library?: BookLibrary;
-  interstitial?: FakeInterstitial;
   withText?: boolean;
 }
 
@@ -58,7 +49,6 @@ async function listening(options: Options = {}) {
     settings: library.settings,
     simplified: options.simplified ?? true,
     showToast: (t) => toasts.push(t),
-    interstitial: options.interstitial,
   });
   model.open();
   if (options.withText !== false) model.attachText(text);
@@ -224,31 +214,6 @@ describe('reading on', () => {
     reader.arrive();
     expect(model.state.phase).toBe('playing');
     expect(engine.last.request.text).toBe('第2章第1段。');
-  });
-
-  it('holds while an interstitial shown by the chapter move is up, and reads on when it closes', async () => {
-    const ad = new FakeInterstitial();
-    const { model, engine, reader, start, finish } = await listening({ interstitial: ad });
-    reader.beforeMove = () => ad.set(true);
-    await start();
-    finish(4);
-    expect(reader.index).toBe(1);
-    expect(model.state).toMatchObject({ phase: 'waiting', waitingFor: 'interstitial' });
-    expect(engine.spoken).toHaveLength(4);
-    ad.set(false);
-    expect(engine.last.request.text).toBe('第2章第1段。');
-  });
-
-  it('stops speaking under an interstitial that comes up mid-sentence, and says that sentence again after it', async () => {
-    const ad = new FakeInterstitial();
-    const { model, engine, start } = await listening({ interstitial: ad });
-    await start();
-    const stops = engine.stops;
-    ad.set(true);
-    expect(engine.stops).toBeGreaterThan(stops);
-    expect(model.state.waitingFor).toBe('interstitial');
-    ad.set(false);
-    expect(engine.texts).toEqual(['第1章第1段。', '第1章第1段。']);
   });
 
   it('reads a chapter the reader moves to while listening from its top', async () => {

@@ -6,8 +6,9 @@
 // Whatever the engine does, listening goes on: an utterance that fails, or that
 // does not end within a bound worked out from its length and rate, gives way to the
 // next one; only several failures in a row pause it, with a message. A chapter that
-// fails to load pauses it until the failure overlay's retry shows the chapter, and
-// an interstitial holds it until the interstitial closes.
+// fails to load pauses it until the failure overlay's retry shows the chapter. An
+// interstitial that a chapter change brings is drawn over the reader while listening
+// goes on under it: an ad on the screen of a phone in a pocket must not stop it.
 import type { SettingsTable } from '../core/library/settingsTable';
 import { ScreenModel } from '../core/screenModel';
 import type { MediaControls, SpeechEngine, SpeechVoice } from '../platform/speechEngine';
@@ -40,8 +41,8 @@ export const retryDelayMs = 300;
 export const chapterWaitMs = 20_000;
 
 export type ListenPhase = 'off' | 'playing' | 'paused' | 'waiting';
-/** What a waiting listener waits for: the next chapter, the failure overlay's retry, an interstitial's close. */
-export type WaitReason = 'chapter' | 'failure' | 'interstitial';
+/** What a waiting listener waits for: the next chapter, or the failure overlay's retry. */
+export type WaitReason = 'chapter' | 'failure';
 
 /** The sentence being read: its row of the text list and its span in that row. */
 export interface Mark {
@@ -101,12 +102,6 @@ export interface ListenedText {
   scrollTo(offset: number): void;
 }
 
-/** Whether an interstitial is over the app. */
-export interface InterstitialWatch {
-  readonly showing: boolean;
-  subscribe(listener: () => void): () => void;
-}
-
 export interface ReadAloudDeps {
   engine: SpeechEngine;
   media: MediaControls;
@@ -115,7 +110,6 @@ export interface ReadAloudDeps {
   /** The script the reader shows; the voice and the texts follow it. */
   simplified: boolean;
   showToast: (text: string) => void;
-  interstitial?: InterstitialWatch;
 }
 
 // Engine errors that say the utterance was cut off from outside, not that it cannot be
@@ -158,7 +152,6 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
   private chapterWait: ReturnType<typeof setTimeout> | null = null;
   private sleepTimer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
-  private adShowing = false;
   private mediaClaimed = false;
 
   constructor(deps: ReadAloudDeps) {
@@ -179,13 +172,9 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
   // ---- opening and closing ----
 
   open(): void {
-    const { reader, engine, interstitial } = this.deps;
+    const { reader, engine } = this.deps;
     this.unsubscribe.push(reader.subscribe(this.onReaderChange));
     this.unsubscribe.push(engine.onVoicesChanged(() => void this.refreshVoices()));
-    if (interstitial !== undefined) {
-      this.adShowing = interstitial.showing;
-      this.unsubscribe.push(interstitial.subscribe(this.onInterstitial));
-    }
     // Asked for now, so that a tap on the listen control finds them.
     this.settingsReady = this.loadSettings();
     if (engine.available) this.voicesReady = this.refreshVoices();
@@ -394,7 +383,6 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
     const view = this.deps.reader.view();
     if (view.status === 'failed') return this.wait('failure');
     if (view.status === 'loading') return this.wait('chapter');
-    if (this.adShowing) return this.wait('interstitial');
     if (view.rows !== this.rows) {
       this.takeChapter(view);
       if (this.atChapterEnd) return this.chapterEnd();
@@ -530,7 +518,7 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
     this.deps.reader.storeOffset(top);
   }
 
-  // ---- what the reader and the advertising do ----
+  // ---- what the reader does ----
 
   private onReaderChange = (): void => {
     const { phase, waitingFor } = this.state;
@@ -565,7 +553,6 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
       this.setState({ mark: null });
       return;
     }
-    if (this.adShowing) return this.wait('interstitial');
     if (this.atChapterEnd) {
       // Nothing to read here: on to the next, in a later task so that a run of empty chapters is no deep recursion.
       this.setState({ phase: 'waiting', waitingFor: 'chapter', mark: null });
@@ -575,15 +562,6 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
       return;
     }
     this.speakCurrent();
-  };
-
-  private onInterstitial = (): void => {
-    const showing = this.deps.interstitial?.showing === true;
-    if (showing === this.adShowing) return;
-    this.adShowing = showing;
-    const { phase, waitingFor } = this.state;
-    if (showing && phase === 'playing') this.wait('interstitial');
-    else if (!showing && phase === 'waiting' && waitingFor === 'interstitial') this.go();
   };
 
   // ---- the bar's controls ----

@@ -1,17 +1,10 @@
-// Listening as one part of the reading screen: the reader as listening sees it,
-// the interstitials it waits under, and the part built from the screen's services.
-import type { InterstitialAdModule, InterstitialEvent } from '../platform/adKit';
+// Listening as one part of the reading screen: the reader as listening sees it, and
+// the part built from the screen's services.
 import { createMediaControls, createSpeechEngine } from '../platform/speech';
 import type { MediaControls, SpeechEngine } from '../platform/speechEngine';
 import { readAloudBarHeight } from './ReadAloudBar';
 import { RowGeometry } from './readAloudMark';
-import {
-  ReadAloudModel,
-  type InterstitialWatch,
-  type ListenedReader,
-  type ReadAloudDeps,
-  type ReaderView,
-} from './readAloudModel';
+import { ReadAloudModel, type ListenedReader, type ReadAloudDeps, type ReaderView } from './readAloudModel';
 import type { ReaderModel } from './readerModel';
 import { Loaded } from './readerState';
 
@@ -64,75 +57,11 @@ export function listenedReader(reader: Reader): ListenedReader {
   };
 }
 
-/**
- * The interstitial module with an eye on it: an ad is up from its `show` (made only
- * once one has loaded) until the kit tells of its close.
- */
-export class WatchedInterstitials implements InterstitialAdModule, InterstitialWatch {
-  private up = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly kit: InterstitialAdModule) {}
-
-  get showing(): boolean {
-    return this.up;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private set(up: boolean): void {
-    if (up === this.up) return;
-    this.up = up;
-    this.listeners.forEach((l) => l());
-  }
-
-  setAppId(appId: string): void {
-    this.kit.setAppId(appId);
-  }
-
-  setInterstitialId(interstitialId: string): void {
-    this.kit.setInterstitialId(interstitialId);
-  }
-
-  requestAd(): void {
-    this.kit.requestAd();
-  }
-
-  addEventListener(name: InterstitialEvent, callback: () => void): void {
-    this.kit.addEventListener(
-      name,
-      name === 'adClosed'
-        ? () => {
-            this.set(false);
-            callback();
-          }
-        : callback,
-    );
-  }
-
-  show(): void {
-    this.kit.show();
-    this.set(true);
-  }
-
-  removeAllListeners(): void {
-    this.kit.removeAllListeners();
-  }
-
-  removeAd(): void {
-    this.kit.removeAd();
-  }
-}
-
 export interface ReadAloudPartDeps {
   reader: Reader;
   settings: ReadAloudDeps['settings'];
   simplified: boolean;
   showToast: (text: string) => void;
-  interstitial: InterstitialWatch;
   speech: SpeechDevice;
   /** The height of the text list, which the bar covers the foot of. */
   textHeight: () => number;
@@ -151,7 +80,6 @@ export class ReadAloudPart extends ReadAloudModel {
       settings: deps.settings,
       simplified: deps.simplified,
       showToast: deps.showToast,
-      interstitial: deps.interstitial,
     });
     this.geometry = geometry;
     this.attachText(geometry);

@@ -160,8 +160,8 @@ describe('listening in the reading screen', () => {
     expect(engine.last.request.text).toBe(firstSentence(1));
   });
 
-  it('holds while the interstitial of every sixth chapter change is up, and reads on when it closes', async () => {
-    const { listen, reader, engine, kit, start, finishChapter } = await listeningScreen({
+  it('counts its chapter changes as next-chapter actions, and reads on under the interstitial the sixth one brings', async () => {
+    const { services, listen, reader, engine, kit, start, finishChapter } = await listeningScreen({
       ad: true,
       chapterClickTimes: 5,
     });
@@ -170,10 +170,9 @@ describe('listening in the reading screen', () => {
     await start();
     await finishChapter();
     expect(kit.getShown()).not.toBeNull();
+    expect(services.settings.chapterClickTimes).toBe(0);
     expect(reader.currentChapterIdx).toBe(1);
-    expect(listen.state).toMatchObject({ phase: 'waiting', waitingFor: 'interstitial' });
-    expect(engine.last.request.text).not.toBe(firstSentence(1));
-    kit.close();
+    expect(listen.state.phase).toBe('playing');
     expect(engine.last.request.text).toBe(firstSentence(1));
   });
 

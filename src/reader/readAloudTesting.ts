@@ -9,7 +9,7 @@ import type {
   UtteranceEvents,
   UtteranceRequest,
 } from '../platform/speechEngine';
-import type { InterstitialWatch, ListenedReader, ListenedText, ReaderView, RowBox } from './readAloudModel';
+import type { ListenedReader, ListenedText, ReaderView, RowBox } from './readAloudModel';
 
 export const voice = (id: string, lang: string): SpeechVoice => ({ id, name: `voice ${id}`, lang });
 
@@ -97,8 +97,6 @@ export class FakeReader implements ListenedReader {
   next: 'preloaded' | 'network' | 'fails' = 'preloaded';
   nexts = 0;
   previouses = 0;
-  /** Runs at the start of each next-chapter action, as the reader's counters do. */
-  beforeMove: (() => void) | null = null;
   readonly offsets: number[] = [];
   private readonly listeners = new Set<() => void>();
   private pending: number | null = null;
@@ -136,7 +134,6 @@ export class FakeReader implements ListenedReader {
 
   nextChapter(): void {
     this.nexts += 1;
-    this.beforeMove?.();
     const index = this.index + 1;
     if (index >= this.chapters.length) return;
     if (this.next === 'preloaded') return this.show(index);
@@ -200,18 +197,5 @@ export class FakeText implements ListenedText {
   scrollTo(offset: number): void {
     this.offset = offset;
     this.scrolls.push(offset);
-  }
-}
-
-export class FakeInterstitial implements InterstitialWatch {
-  showing = false;
-  private readonly listeners = new Set<() => void>();
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  set(showing: boolean): void {
-    this.showing = showing;
-    this.listeners.forEach((l) => l());
   }
 }

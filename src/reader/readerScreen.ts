@@ -17,7 +17,7 @@ import { keptFirst } from '../core/keptFirst';
 import { statusBar as platformStatusBar, type StatusBarControl } from '../platform/statusBar';
 import { DeviceStatus } from './deviceStatus';
 import { menuTapHandlers } from './menuTapHandlers';
-import { platformSpeech, ReadAloudPart, WatchedInterstitials, type SpeechDevice } from './readAloudPart';
+import { platformSpeech, ReadAloudPart, type SpeechDevice } from './readAloudPart';
 import { ReaderAdPacing } from './readerAdPacing';
 import { ReaderAppearance } from './readerAppearance';
 import { ReaderControls } from './readerControls';
@@ -59,10 +59,8 @@ export interface ReaderScreenInput {
 /** Builds every part; the order is the order they open and close in. */
 function buildParts(services: ReaderServices, { params, navigator, statusBar, speech }: ReaderScreenInput) {
   const { settings, events, library, metrics, deployment } = services;
-  // Listening holds while an interstitial is up.
-  const watched = new WatchedInterstitials(services.ads);
   const interstitial = new InterstitialPacing(
-    { ads: watched, settings, deployment },
+    { ads: services.ads, settings, deployment },
     { interstitialId: deployment.readerInterstitialId },
   );
   const ads = new ReaderAdPacing({ interstitial, settings, windowHeight: metrics.H });
@@ -108,7 +106,6 @@ function buildParts(services: ReaderServices, { params, navigator, statusBar, sp
     settings: library.settings,
     simplified: settings.isSimpleChinese,
     showToast: (text) => services.toast.show(text),
-    interstitial: watched,
     speech: speech ?? platformSpeech(),
     textHeight: () => ads.state.cell2Height,
   });
