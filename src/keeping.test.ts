@@ -6,6 +6,7 @@ import { wrapDriver } from './core/library/testDrivers';
 import { acceptChapterAnswer, downloadPromptSentence, normaliseChapterText } from './reader/chapterText';
 import { fakeCatalogue } from './testing/fakes';
 import { ChapterKeeper, firstRetryMs, isStorageFull, retryDelay } from './offline/keeper';
+import { serialLookIntervalMs } from './offline/serialCheck';
 
 const start = Date.UTC(2026, 0, 1);
 const linkOf = (book: string, i: number) => `http://127.0.0.1/${book}/${i}`;
@@ -476,12 +477,13 @@ describe('following a serial', () => {
       ['s2', 10],
       ['s3', null],
     ]);
+    let clock = start;
     const keeper = new ChapterKeeper({
       library: t.library,
       catalogue: serialCatalogue(t, counts),
       accept: acceptChapterAnswer,
       storage: { persist: async () => true, estimate: async () => null },
-      now: () => start,
+      now: () => clock,
       warn: () => undefined,
     });
     await keeper.start();
@@ -491,6 +493,10 @@ describe('following a serial', () => {
     expect((await t.library.findBook('s3'))?.chapterList.length).toBe(10);
 
     counts.set('s1', 13);
+    // A look soon after the last is left out; one a minute later sees the new chapter.
+    await keeper.checkSerials();
+    expect(keeper.newChapters('s1')).toBe(2);
+    clock += serialLookIntervalMs;
     await keeper.checkSerials();
     expect(keeper.newChapters('s1')).toBe(3);
     keeper.opened('s1');

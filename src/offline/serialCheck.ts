@@ -22,6 +22,9 @@ export interface SerialCheckDeps {
   concurrency?: number;
 }
 
+/** Looks asked within this time of the last one are left out: the shelf refreshes after every reading. */
+export const serialLookIntervalMs = 60_000;
+
 const only = <T>(value: T, changed: string[] = []) => ({ value, changed, deleted: [] as string[] });
 
 /** Runs `work` over the items, at most `bound` at a time. */
@@ -47,6 +50,7 @@ export async function eachBounded<T>(
 export class SerialCheck {
   private marks = new Map<string, number>();
   private running: Promise<void> | null = null;
+  private lastLook = -Infinity;
 
   constructor(private readonly deps: SerialCheckDeps) {}
 
@@ -69,8 +73,11 @@ export class SerialCheck {
     if (this.marks.delete(bookId)) this.deps.changed();
   }
 
-  /** One look at the whole shelf; a look asked while one runs joins it. */
+  /** One look at the whole shelf; a look asked while one runs joins it, one asked soon after is left out. */
   check(): Promise<void> {
+    if (this.running === null && this.deps.now() - this.lastLook < serialLookIntervalMs)
+      return Promise.resolve();
+    if (this.running === null) this.lastLook = this.deps.now();
     this.running ??= this.run().finally(() => {
       this.running = null;
     });

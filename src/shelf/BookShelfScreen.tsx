@@ -64,6 +64,7 @@ export function BookShelfContent({
           localization: services.localization,
           navigator,
           statusBar,
+          keeper: services.keeper,
         },
         { W },
       ),

@@ -6,6 +6,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, View, type ListRenderItemInfo } from 'react-native';
 
 import { BookCover } from '../ui/BookCover';
+import { ShelfCoverMarks } from '../ui/keeping/ShelfCoverMarks';
 import { coverLayoutOf } from '../ui/coverLayout';
 import { useServices } from '../core/appServices';
 import type { ShelfBook } from '../core/library/records';
@@ -42,7 +43,10 @@ export const ShelfGrid = memo(function ShelfGrid({
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ShelfBook>) => (
-      <BookCover item={item} onPress={() => onPress(index)} />
+      <View>
+        <BookCover item={item} onPress={() => onPress(index)} />
+        <ShelfCoverMarks bookId={item._id} />
+      </View>
     ),
     [onPress],
   );

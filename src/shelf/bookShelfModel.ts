@@ -2,6 +2,7 @@
 // the whole run: the shelf grid and the recent list side by side, the first-start
 // seeding from the catalogue's recommendations, and the refreshes after book events.
 import type { EventCentre, EventListener } from '../core/events';
+import type { BookKeeper } from '../core/keeping';
 import type { BookLibrary } from '../core/library/bookLibrary';
 import { OpeningGuard, openBookForReading, type BookOpener } from '../core/library/openBook';
 import type { EntryLike, ShelfBook } from '../core/library/records';
@@ -56,6 +57,8 @@ export interface ShelfDeps {
   localization: Pick<ActiveLocalization, 'current'>;
   navigator: Navigator;
   statusBar: StatusBarControl;
+  /** Follows the shelved serials: asked for their chapter counts when the lists are read. */
+  keeper?: Pick<BookKeeper, 'checkSerials'>;
 }
 
 export interface ShelfParams {
@@ -173,6 +176,7 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
 
   /** Reads both lists again and redraws. */
   async refresh(): Promise<void> {
+    void this.deps.keeper?.checkSerials();
     const [books, recentBooks] = await Promise.all([
       this.deps.library.shelfBooks(),
       this.deps.library.recentBooks(),
