@@ -17,6 +17,7 @@ import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
 import { BookCover } from '../ui/BookCover';
 import { coverLayoutOf } from '../ui/coverLayout';
+import { KeepButton } from '../ui/keeping/KeepButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colours, type } from '../ui/theme';
 import { Loaded } from '../core/screenModel';
@@ -80,6 +81,7 @@ export function BookDetailContent({
   return (
     <View style={styles.screen} testID="book-detail-screen">
       <ScreenHeader onBack={() => model._PressBack()} />
+      <KeepButton book={shown} style={[styles.keep, { top: insets.top }]} textStyle={styles.keepText} />
       {state.loaded === Loaded.loading ? (
         <View style={styles.busy}>
           <ActivityIndicator size="large" color={colours.indicator} testID="book-detail-loading" />
@@ -198,6 +200,9 @@ function DetailRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.page },
+  /** 缓存 at the right of the top bar, across from 返回. */
+  keep: { position: 'absolute', right: 0, height: 56, paddingHorizontal: 15, justifyContent: 'center' },
+  keepText: { fontSize: type.body, color: colours.text },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   bookBlock: { flexDirection: 'row', padding: 15 },

@@ -27,7 +27,7 @@ export interface KeepButtonProps {
 }
 
 export function KeepButton({ book, style, textStyle }: KeepButtonProps) {
-  const { keeper, settings, toast } = useServices();
+  const { keeper, settings, toast, events } = useServices();
   const [open, setOpen] = useState(false);
   useKeeperChanges(keeper);
   const labels = keepLabels(settings.isSimpleChinese);
@@ -35,7 +35,11 @@ export function KeepButton({ book, style, textStyle }: KeepButtonProps) {
 
   const choose = (scope: KeepScope) => {
     setOpen(false);
-    void keeper.keep(book, scope).then((queued) => toast.show(queued ? labels.queued : labels.notQueued));
+    void keeper.keep(book, scope).then((queued) => {
+      toast.show(queued ? labels.queued : labels.notQueued);
+      // A book kept from the catalogue has been shelved: the shelf reads its lists again.
+      if (queued) events.post('book_sort_update');
+    });
   };
 
   return (
