@@ -16,6 +16,7 @@ import { ChapterErrorView } from './ChapterErrorView';
 import { ChapterTextList } from './ChapterTextList';
 import { ReadAloudBar, readAloudBarHeight } from './ReadAloudBar';
 import { rowLineHeight } from './readerAppearance';
+import { PositionOfferDialog } from './PositionOfferDialog';
 import { ReaderMenu } from './ReaderMenu';
 import type { ReaderParams } from './readerModel';
 import { useReaderScreen } from './readerScreen';
@@ -155,6 +156,7 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
         onCancel={on.onLeaveCancel}
         onConfirm={on.onLeaveConfirm}
       />
+      <PositionOfferDialog state={state.offer} onJump={on.onOfferJump} onStay={on.onOfferStay} />
     </View>
   );
 }

@@ -23,6 +23,7 @@ import { ReaderAppearance } from './readerAppearance';
 import { ReaderControls } from './readerControls';
 import { ReaderModel, type ReaderCatalogue, type ReaderParams, type TextList } from './readerModel';
 import { PartSet, type PartStates } from './readerParts';
+import { PositionOffer } from './positionOffer';
 
 /** The services the reading screen uses. */
 export type ReaderServices = Pick<
@@ -36,6 +37,7 @@ export type ReaderServices = Pick<
   | 'battery'
   | 'brightness'
   | 'keepAwake'
+  | 'sync'
 > & {
   /** The advertising kit's interstitial module; the view draws the banner itself. */
   ads: InterstitialPacingDeps['ads'];
@@ -109,15 +111,25 @@ function buildParts(services: ReaderServices, { params, navigator, statusBar, sp
     speech: speech ?? platformSpeech(),
     textHeight: () => ads.state.cell2Height,
   });
-  return { ads, device, reader, appearance, controls, listen };
+  // Another device's further or later place, offered once when the first chapter is shown.
+  const offer = new PositionOffer({
+    sync: services.sync,
+    library,
+    events,
+    reader,
+    simplified: settings.isSimpleChinese,
+  });
+  return { ads, device, reader, appearance, controls, listen, offer };
 }
 
 export type ReaderParts = ReturnType<typeof buildParts>;
 export type ReaderScreenState = PartStates<ReaderParts>;
 
 /** The operations the view's controls call, each made once so that drawn layers can keep them. */
-function operationsOf({ ads, device, reader, controls, listen }: ReaderParts) {
+function operationsOf({ ads, device, reader, controls, listen, offer }: ReaderParts) {
   return {
+    onOfferJump: (choice: number) => void offer._onPressJump(choice),
+    onOfferStay: () => offer._onPressStay(),
     attachTextList: (list: TextList | null) => {
       reader.attachTextList(list);
       listen.geometry.attachScroller(list);
