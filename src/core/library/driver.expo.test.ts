@@ -2,34 +2,33 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { openExpoDriver } from './driver.expo';
 
-// A stand-in for expo-sqlite's database: records the SQL it is given, and each
-// message that would go to the web's worker. Its tables: `t`, whose rows a SELECT gives.
-function fakeDatabase(log: string[], messages: string[] = [], rows: (string | number | null)[][] = []) {
+// A stand-in for expo-sqlite's database on the phones, through its public calls only:
+// records the SQL it runs and each call made. Its one table gives `rows` to a SELECT.
+function fakeDatabase(log: string[], calls: string[] = [], rows: (string | number | null)[][] = []) {
   let prepares = 0;
   const fake = {
-    nativeDatabase: { id: 1 },
     execAsync: async (sql: string) => {
-      messages.push('exec');
+      calls.push('exec');
       log.push(sql);
     },
     prepareAsync: async (sql: string) => {
       prepares += 1;
-      messages.push('prepare');
+      calls.push('prepare');
       const reads = sql.startsWith('SELECT');
       return {
-        nativeStatement: {
-          runAsync: async () => {
-            messages.push('run');
-            log.push(sql);
-            return { changes: reads ? 0 : 1, firstRowValues: reads ? (rows[0] ?? []) : [] };
-          },
-          getAllAsync: async () => {
-            messages.push('getAll');
-            return rows.slice(1);
-          },
+        executeForRawResultAsync: async (params: unknown[]) => {
+          calls.push('execute');
+          log.push(`${sql} ${JSON.stringify(params)}`);
+          return {
+            changes: reads ? 0 : 1,
+            getAllAsync: async () => {
+              calls.push('getAll');
+              return reads ? rows : [];
+            },
+          };
         },
         getColumnNamesAsync: async () => {
-          messages.push('getColumnNames');
+          calls.push('getColumnNames');
           return ['a', 'b'];
         },
       };
@@ -39,44 +38,17 @@ function fakeDatabase(log: string[], messages: string[] = [], rows: (string | nu
   return { db: fake as unknown as SQLiteDatabase, prepares: () => prepares };
 }
 
-const refusal = () => Object.assign(new Error('busy'), { name: 'NoModificationAllowedError' });
-
-describe('opening the expo-sqlite database', () => {
-  it.each([
-    ['web', []],
-    ['ios', ['PRAGMA journal_mode = WAL']],
-    ['android', ['PRAGMA journal_mode = WAL']],
-  ])('on %s sets the journal to %j', async (platform, expected) => {
+describe('the phones’ expo-sqlite driver', () => {
+  it('opens the database with a write-ahead log', async () => {
     const log: string[] = [];
-    const driver = await openExpoDriver('books.db', { platform, open: async () => fakeDatabase(log).db });
-    expect(driver).not.toBeNull();
-    expect(log).toEqual(expected);
-  });
-
-  it('retries once when a still-busy worker refuses the first open', async () => {
-    const log: string[] = [];
-    const open = jest.fn().mockRejectedValueOnce(refusal()).mockResolvedValueOnce(fakeDatabase(log).db);
-    const driver = await openExpoDriver('books.db', { platform: 'web', open, retryDelayMs: 1 });
-    expect(driver).not.toBeNull();
-    expect(open).toHaveBeenCalledTimes(2);
-  });
-
-  it.each([
-    ['a second refusal', [refusal(), refusal()]],
-    ['any other failure, without a retry', [new Error('disk I/O error')]],
-  ])('rejects on %s', async (_, failures) => {
-    const open = jest.fn();
-    for (const failure of failures) open.mockRejectedValueOnce(failure);
-    await expect(openExpoDriver('books.db', { platform: 'web', open, retryDelayMs: 1 })).rejects.toThrow();
-    expect(open).toHaveBeenCalledTimes(failures.length);
+    await openExpoDriver('books.db', { open: async () => fakeDatabase(log).db });
+    expect(log).toEqual(['PRAGMA journal_mode = WAL']);
   });
 
   it('runs a transaction between BEGIN and COMMIT and hands back its result, rolling back a failure', async () => {
     const log: string[] = [];
-    const driver = (await openExpoDriver('books.db', {
-      platform: 'web',
-      open: async () => fakeDatabase(log).db,
-    }))!;
+    const driver = await openExpoDriver('books.db', { open: async () => fakeDatabase(log).db });
+    log.length = 0;
     expect(await driver.transaction(async () => (await driver.run('UPDATE t SET a = ?', [1])).changes)).toBe(
       1,
     );
@@ -86,35 +58,60 @@ describe('opening the expo-sqlite database', () => {
         throw new Error('part-way');
       }),
     ).rejects.toThrow('part-way');
-    expect(log).toEqual(['BEGIN', 'UPDATE t SET a = ?', 'COMMIT', 'BEGIN', 'UPDATE t SET a = ?', 'ROLLBACK']);
+    expect(log).toEqual([
+      'BEGIN',
+      'UPDATE t SET a = ? [1]',
+      'COMMIT',
+      'BEGIN',
+      'UPDATE t SET a = ? [2]',
+      'ROLLBACK',
+    ]);
   });
 
-  it('prepares each statement once, and writes with one message to the engine and reads with two', async () => {
+  it('prepares each statement once and reads through the public calls, naming the columns once', async () => {
     const log: string[] = [];
-    const messages: string[] = [];
-    const fake = fakeDatabase(log, messages, [
+    const calls: string[] = [];
+    const fake = fakeDatabase(log, calls, [
       ['x', 1],
       ['y', 2],
     ]);
-    const driver = await openExpoDriver('books.db', { platform: 'web', open: async () => fake.db });
+    const driver = await openExpoDriver('books.db', { open: async () => fake.db });
     for (let i = 0; i < 3; i++) await driver.run('UPDATE t SET a = ?', [i]);
-    expect(await driver.values('SELECT a, b FROM t', [])).toEqual([
+    expect(await driver.values('SELECT a, b FROM t WHERE a = ?', ['x'])).toEqual([
       ['x', 1],
       ['y', 2],
     ]);
     expect(fake.prepares()).toBe(2);
-    messages.length = 0;
-    await driver.run('UPDATE t SET a = ?', [9]);
-    expect(messages).toEqual(['run']);
-    messages.length = 0;
-    await driver.values('SELECT a, b FROM t', []);
-    expect(messages).toEqual(['run', 'getAll']);
-    // Rows as objects name their columns from the statement, asked once.
-    expect(await driver.get('SELECT a, b FROM t', [])).toEqual({ a: 'x', b: 1 });
-    expect(await driver.all('SELECT a, b FROM t', [])).toEqual([
+    expect(await driver.get('SELECT a, b FROM t WHERE a = ?', ['x'])).toEqual({ a: 'x', b: 1 });
+    expect(await driver.all('SELECT a, b FROM t WHERE a = ?', ['x'])).toEqual([
       { a: 'x', b: 1 },
       { a: 'y', b: 2 },
     ]);
-    expect(messages.filter((m) => m === 'getColumnNames')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'getColumnNames')).toHaveLength(1);
+    expect(log).toContain('SELECT a, b FROM t WHERE a = ? ["x"]');
+  });
+});
+
+describe('opening a file still held by someone else', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps trying for as long as the file refuses, whatever it says, within the bound', async () => {
+    const errors = [
+      Object.assign(new Error('busy'), { name: 'NoModificationAllowedError' }),
+      new Error('Invalid VFS state'),
+      new Error('Invalid VFS state'),
+      new Error('database is locked'),
+    ];
+    const log: string[] = [];
+    const open = jest.fn(async () => {
+      const error = errors.shift();
+      if (error) throw error;
+      return fakeDatabase(log).db;
+    });
+    const opened = openExpoDriver('books.db', { open });
+    await jest.advanceTimersByTimeAsync(2000);
+    await expect(opened).resolves.toBeDefined();
+    expect(open).toHaveBeenCalledTimes(5);
   });
 });

@@ -1,0 +1,89 @@
+// The library's driver on expo-sqlite's web build (wa-sqlite in a worker). Each
+// message to the worker costs a round trip, so statements are run through the
+// engine's own statement object, which expo-sqlite keeps as `nativeStatement`: a
+// write is one message and a read two (the first row comes with the run), where the
+// public calls prepare, run, name the columns, fetch and finalise. That object is not
+// public: package.json pins expo-sqlite to the version it was checked against, and
+// driver.expo.web.test.ts checks it on the installed package. Should it not have the
+// shape, the public calls are used.
+import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
+
+import type { SqlDriver, SqlValue } from './driver';
+import { driverOn, publicRunner, type StatementRunner } from './expoDriver';
+import { fileProbe } from './fileProbe.web';
+import { openWhenFree, type OpenWaitOptions } from './openWhenFree';
+
+export interface ExpoDriverOptions extends OpenWaitOptions {
+  open?: (name: string) => Promise<SQLiteDatabase>;
+}
+
+/**
+ * Opens the named database once its files are free (see openWhenFree.ts), rejecting
+ * when it cannot be opened within the bound. The web's file system has no shared
+ * memory for a write-ahead log, so the journal stays as it is.
+ */
+export async function openExpoDriver(name: string, options: ExpoDriverOptions = {}): Promise<SqlDriver> {
+  const open = options.open ?? ((n: string) => openDatabaseAsync(n));
+  const probe = options.probe === undefined ? fileProbe() : null;
+  try {
+    const db = await openWhenFree(() => open(name), { ...options, probe: options.probe ?? probe! });
+    return expoDriver(db);
+  } finally {
+    probe?.close();
+  }
+}
+
+/** What the driver uses of expo-sqlite's engine statement and its database. */
+export interface EngineStatement {
+  runAsync(
+    database: EngineDatabase,
+    bindParams: Record<string, SqlValue>,
+    bindBlobParams: Record<string, never>,
+    shouldPassAsArray: boolean,
+  ): Promise<{ changes: number; firstRowValues: SqlValue[] }>;
+  getAllAsync(database: EngineDatabase): Promise<SqlValue[][]>;
+}
+export interface EngineDatabase {
+  readonly id: number;
+}
+
+/** The statement's engine side and its database, or null when they lack the checked shape. */
+export function engineOf(
+  statement: SQLiteStatement,
+): { engine: EngineStatement; database: EngineDatabase } | null {
+  const inside = statement as unknown as { nativeStatement?: unknown; nativeDatabase?: unknown };
+  const engine = inside.nativeStatement as Partial<EngineStatement> | null | undefined;
+  const database = inside.nativeDatabase as Partial<EngineDatabase> | null | undefined;
+  if (typeof engine?.runAsync !== 'function' || typeof engine.getAllAsync !== 'function') return null;
+  if (typeof database?.id !== 'number') return null;
+  return { engine: engine as EngineStatement, database: database as EngineDatabase };
+}
+
+const asBindings = (params: readonly SqlValue[]) => {
+  const bindings: Record<string, SqlValue> = {};
+  params.forEach((value, i) => (bindings[i] = value));
+  return bindings;
+};
+
+let warnedShape = false;
+
+export const engineRunner: StatementRunner = async (statement, params) => {
+  const inside = engineOf(statement);
+  if (inside === null) {
+    if (!warnedShape) {
+      warnedShape = true;
+      console.warn('library: expo-sqlite statements lack the checked shape; using its public calls');
+    }
+    return publicRunner(statement, params);
+  }
+  const { engine, database } = inside;
+  const { changes, firstRowValues } = await engine.runAsync(database, asBindings(params), {}, true);
+  if (firstRowValues.length === 0) return { changes, rows: [] };
+  // Steps the statement to its end, so it holds no read open.
+  const rest = await engine.getAllAsync(database);
+  return { changes, rows: [firstRowValues, ...rest] };
+};
+
+export function expoDriver(db: SQLiteDatabase): SqlDriver {
+  return driverOn(db, engineRunner);
+}

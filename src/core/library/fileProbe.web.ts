@@ -1,0 +1,98 @@
+// Whether the database's files in the browser's private file system can be taken now.
+// expo-sqlite's worker keeps an exclusive access handle on every file of its folder
+// for as long as it lives, and a worker whose first open finds one held is broken for
+// good ("Invalid VFS state"); so the start asks first, from a small worker of its own
+// (access handles exist only in workers), and opens only once every file is free.
+import type { FileState } from './openWhenFree';
+
+/** The folder expo-sqlite's web worker keeps its files in (its persistent VFS's name). */
+export const expoSqliteFolder = 'expo-sqlite';
+
+/** Milliseconds a probe may take before its answer counts as "cannot be told". */
+const probeLimitMs = 2000;
+
+// Plain JavaScript, run from a Blob: it takes every file's handle and lets go at once.
+// Any failure to take one means the file is held; a file system that cannot be
+// reached at all cannot be told.
+const probeSource = `
+self.onmessage = async (event) => {
+  const held = [];
+  let answer = 'unknown';
+  try {
+    const root = await navigator.storage.getDirectory();
+    let folder = null;
+    try {
+      folder = await root.getDirectoryHandle(event.data.folder);
+    } catch (error) {
+      if (!error || error.name !== 'NotFoundError') throw error;
+    }
+    answer = 'busy';
+    if (folder !== null)
+      for await (const handle of folder.values())
+        if (handle.kind === 'file') held.push(await handle.createSyncAccessHandle());
+    answer = 'free';
+  } catch (error) {
+    // answer stays as it was: 'unknown' before the folder was reached, 'busy' after.
+  } finally {
+    for (const handle of held) {
+      try { handle.close(); } catch (error) {}
+    }
+  }
+  self.postMessage(answer);
+};
+`;
+
+export interface FileProbe {
+  (): Promise<FileState>;
+  /** Ends the probe's worker. */
+  close(): void;
+}
+
+/** A probe of the folder's files; 'unknown' wherever there are no workers to ask. */
+export function fileProbe(folder = expoSqliteFolder): FileProbe {
+  let worker: Worker | null = null;
+  const probe = (() => {
+    if (
+      typeof Worker !== 'function' ||
+      typeof Blob !== 'function' ||
+      typeof URL.createObjectURL !== 'function'
+    )
+      return Promise.resolve<FileState>('unknown');
+    return new Promise<FileState>((resolve) => {
+      try {
+        if (worker === null) {
+          const url = URL.createObjectURL(new Blob([probeSource], { type: 'text/javascript' }));
+          worker = new Worker(url);
+          URL.revokeObjectURL(url);
+        }
+      } catch {
+        resolve('unknown');
+        return;
+      }
+      const current = worker;
+      const done = (state: FileState) => {
+        clearTimeout(limit);
+        current.removeEventListener('message', onMessage);
+        current.removeEventListener('error', onError);
+        resolve(state);
+      };
+      const onMessage = (event: MessageEvent<unknown>) =>
+        done(event.data === 'free' || event.data === 'busy' ? event.data : 'unknown');
+      const onError = () => done('unknown');
+      const limit = setTimeout(() => {
+        // A late answer must not reach the next probe.
+        current.terminate();
+        if (worker === current) worker = null;
+        done('unknown');
+      }, probeLimitMs);
+      current.addEventListener('message', onMessage);
+      current.addEventListener('error', onError);
+      current.postMessage({ folder });
+    });
+  }) as FileProbe;
+  probe.close = () => {
+    worker?.terminate();
+    worker = null;
+  };
+  return probe;
+}
