@@ -1,13 +1,15 @@
 // The application's root component, as the shell starts it.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InterstitialHost } from './ads/InterstitialHost';
 import { StandInInterstitialAd } from './ads/interstitialAd';
 import type { AppServices } from './core/appServices';
 import { ServicesProvider } from './core/appServices';
+import type { OpeningSignal } from './core/library/openWhenFree';
 import { ErrorBoundary } from './ui/shell/ErrorBoundary';
+import { OpeningLibrary } from './ui/shell/OpeningLibrary';
 import { StartFailure } from './ui/shell/StartFailure';
 import { RootScreen } from './ui/shell/RootScreen';
 import { routeMap } from './routeMap';
@@ -15,7 +17,7 @@ import type { StartValues } from './platform/startValues';
 import { DimmingLayer } from './ui/shell/DimmingLayer';
 import { ToastHost } from './platform/toast';
 
-export function makeApp(servicesReady: Promise<AppServices>) {
+export function makeApp(servicesReady: Promise<AppServices>, opening?: OpeningSignal) {
   function App(start: Partial<StartValues>) {
     const [services, setServices] = useState<AppServices | null>(null);
     const [failure, setFailure] = useState<unknown>(null);
@@ -38,11 +40,7 @@ export function makeApp(servicesReady: Promise<AppServices>) {
       return <StartFailure error={failure} onReady={setServices} />;
     }
     if (services === null) {
-      return (
-        <View style={styles.waiting}>
-          <ActivityIndicator size="large" color="#19c289" />
-        </View>
-      );
+      return <OpeningLibrary signal={opening} isSimpleChinese={start.isSimpleChinese} />;
     }
     return (
       <SafeAreaProvider>
@@ -64,5 +62,4 @@ export function makeApp(servicesReady: Promise<AppServices>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
 });

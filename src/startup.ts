@@ -14,40 +14,37 @@ import { readWindowMetrics } from './platform/windowMetrics';
 import type { AppServices } from './core/appServices';
 import { deployment } from './platform/deployment';
 import { EventCentre } from './core/events';
-import { openExpoDriver, openLibrary } from './core/library';
-import { claimLibrary, LibraryInUseError, platformLocks } from './core/library/tabLock';
+import type { BookLibrary } from './core/library';
+import { databaseName, startLibrary, type LibraryStart } from './core/library/libraryStart';
+import { LibraryInUseError } from './core/library/tabLock';
 import { ActiveLocalization } from './core/localization';
 import { SettingsManager, type KeyValueStore } from './core/settings';
 import { librarySettingsStore } from './core/settingsStore';
 import { startKeeper } from './offline/startKeeper';
 import { acceptChapterAnswer } from './reader/chapterText';
 
-export const databaseName = 'quillora.db';
+export { databaseName, LibraryInUseError };
 
-export { LibraryInUseError };
-
-/** Milliseconds between the other page letting go and this one opening the file. */
-const takeOverPauseMs = 500;
-
-export async function createServices(): Promise<AppServices> {
-  const claim = await claimLibrary(databaseName, platformLocks());
-  if (!claim.held) {
-    // The other page's database worker may still be closing the file when its lock goes.
-    const takeOver = claim.granted
-      .then(() => new Promise((resolve) => setTimeout(resolve, takeOverPauseMs)))
-      .then(openServices);
+/**
+ * The shared objects around the library that `start` opens (begun by the shell before
+ * the rest of the bundle runs; here when none is given). While another page has the
+ * library, rejects with a `LibraryInUseError` whose `takeOver` gives the services.
+ */
+export async function createServices(start: LibraryStart = startLibrary()): Promise<AppServices> {
+  let library: BookLibrary;
+  try {
+    library = await start.library;
+  } catch (error) {
+    if (!(error instanceof LibraryInUseError)) throw error;
+    const takeOver = (error.takeOver as Promise<BookLibrary>).then(servicesAround);
     // Nobody may wait for it: a failure is handled where it is shown.
     takeOver.catch(() => undefined);
     throw new LibraryInUseError(takeOver);
   }
-  return openServices();
+  return servicesAround(library);
 }
 
-async function openServices(): Promise<AppServices> {
-  // The library opens before anything else and before the first screen.
-  const driver = await openExpoDriver(databaseName);
-  const library = driver === null ? null : await openLibrary(driver);
-  if (library === null) throw new Error('the book library could not be opened');
+function servicesAround(library: BookLibrary): AppServices {
   const events = new EventCentre();
   const localization = new ActiveLocalization(true);
   const configure = createConfigureClient({

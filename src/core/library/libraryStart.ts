@@ -1,0 +1,49 @@
+// The library's opening at start: this page takes the library's lock (one tab at a
+// time), the file is opened once it is free, and the tables are made when new. It is
+// begun before the rest of the start so that the database's worker comes up while
+// the bundle runs; the start's services are built around what it gives.
+import { openLibrary, type BookLibrary } from './bookLibrary';
+import { openExpoDriver } from './driver.expo';
+import { OpeningSignal } from './openWhenFree';
+import { claimLibrary, LibraryInUseError, platformLocks, type LockManagerLike } from './tabLock';
+
+export const databaseName = 'quillora.db';
+
+export interface LibraryStart {
+  /**
+   * The open library. Rejects with a `LibraryInUseError` (whose `takeOver` gives the
+   * library once the other page has let it go) or with an Error when it cannot be opened.
+   */
+  library: Promise<BookLibrary>;
+  /** Tells the waiting view when the open has waited for the file long enough to say so. */
+  signal: OpeningSignal;
+}
+
+export interface StartDeps {
+  locks?: LockManagerLike | null;
+  openDriver?: typeof openExpoDriver;
+}
+
+export function startLibrary(name = databaseName, deps: StartDeps = {}): LibraryStart {
+  const signal = new OpeningSignal();
+  const openDriver = deps.openDriver ?? openExpoDriver;
+  const open = async (): Promise<BookLibrary> => {
+    const driver = await openDriver(name, { onSlow: signal.markSlow });
+    const library = await openLibrary(driver);
+    if (library === null) throw new Error('the book library could not be opened');
+    return library;
+  };
+  const library = claimLibrary(name, deps.locks === undefined ? platformLocks() : deps.locks).then(
+    (claim) => {
+      if (claim.held) return open();
+      // The other page's worker may still hold the file when its lock goes: the open waits for it.
+      const takeOver = claim.granted.then(open);
+      // Nobody may wait for it: a failure is handled where it is shown.
+      takeOver.catch(() => undefined);
+      throw new LibraryInUseError(takeOver);
+    },
+  );
+  // Read where the start shows it; until then it is no unhandled rejection.
+  library.catch(() => undefined);
+  return { library, signal };
+}
