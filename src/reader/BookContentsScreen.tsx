@@ -19,6 +19,7 @@ import type { Navigator } from '../core/navigator';
 import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import { useModel } from '../core/useModel';
+import { KeptMark } from '../ui/keeping/KeptMark';
 import { PageTabs } from '../ui/PageTabs';
 import { WithStoredBook } from '../ui/StoredBook';
 import { colours, sizes } from '../ui/theme';
@@ -70,9 +71,10 @@ export function BookContentsContent({ book, navigator }: BookContentsContentProp
         <Text style={styles.rowText} numberOfLines={1}>
           {model.rowAt(index)?.title ?? ''}
         </Text>
+        <KeptMark bookId={book._id} index={index} />
       </Pressable>
     ),
-    [model],
+    [model, book._id],
   );
   const renderMark = useCallback(
     ({ item, index }: ListRenderItemInfo<ContentsBookmark>) => (
