@@ -155,6 +155,25 @@ describe('settings manager', () => {
     ]);
   });
 
+  it('ends the first start inside the write it is handed, and only once that has committed', async () => {
+    const store = new MemoryStore();
+    const { settings } = makeManager(store);
+    settings.recordStartValues({ isSimpleChinese: true, ...start });
+    await loaded(settings);
+    const handed: (readonly [string, string])[] = [];
+    expect(await settings.saveIsFirstOpenAppWith(async (flag) => (handed.push(flag), false))).toBe(false);
+    expect(settings.isFirstOpenApp).toBe(true);
+    expect(await settings.saveIsFirstOpenAppWith(async (flag) => (handed.push(flag), true))).toBe(true);
+    expect(settings.isFirstOpenApp).toBe(false);
+    // The pair is the stored form the next start reads back; the manager writes nothing itself.
+    expect(handed).toEqual([
+      ['isFirstOpenApp', 'false'],
+      ['isFirstOpenApp', 'false'],
+    ]);
+    await settings.flushWrites();
+    expect(store.writes).toEqual([]);
+  });
+
   it('takes malformed stored values as missing', async () => {
     const store = new MemoryStore();
     store.data.set('ReadFontSize', '"big"');

@@ -202,6 +202,19 @@ export class SettingsManager {
     this.write('isFirstOpenApp');
   }
 
+  /**
+   * Ends the first start as part of another write: `commit` stores the flag's pair with
+   * its own changes in one transaction (the seeded shelf), so that a start sees both or
+   * neither. The flag changes in memory once that has committed; false when it did not.
+   */
+  async saveIsFirstOpenAppWith(
+    commit: (flag: readonly [string, string]) => Promise<boolean>,
+  ): Promise<boolean> {
+    if (!(await commit(['isFirstOpenApp', JSON.stringify(false)]))) return false;
+    this.isFirstOpenApp = false;
+    return true;
+  }
+
   saveIsSimpleChinese(value?: boolean): void {
     if (value !== undefined) this.isSimpleChinese = value;
     this.write('isSimpleChinese');

@@ -61,9 +61,10 @@ async function makeShelf(
 
 const ids = (books: readonly ShelfBook[]) => books.map((b) => b._id);
 
+/** The flag as the library's settings table holds it, where the seeding commits it with the books. */
 async function storedFirstOpen(services: ReturnType<typeof makeTestServices>) {
   await services.settings.flushWrites();
-  const raw = services.store.values.get('isFirstOpenApp');
+  const raw = (await services.library.settings.settingsValues(['isFirstOpenApp']))?.get('isFirstOpenApp');
   return raw === undefined ? undefined : JSON.parse(raw);
 }
 

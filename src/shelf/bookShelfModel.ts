@@ -50,7 +50,7 @@ export interface ShelfPager {
 }
 
 export interface ShelfDeps {
-  settings: Pick<SettingsManager, 'isFirstOpenApp' | 'sex' | 'saveIsFirstOpenApp'>;
+  settings: Pick<SettingsManager, 'isFirstOpenApp' | 'sex' | 'saveIsFirstOpenAppWith'>;
   catalogue: Pick<CatalogueClient, 'homerecommend'>;
   library: ShelfLibrary;
   events: Pick<EventCentre, 'addListener' | 'removeListener'>;
@@ -149,7 +149,10 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
       this.setState({ loaded: Loaded.failed });
       return;
     }
-    const seeded = await this.deps.library.seedRecommendations(entries);
+    // The books and the end of the first start commit together: a start sees both or neither.
+    const seeded = await this.deps.settings.saveIsFirstOpenAppWith((flag) =>
+      this.deps.library.seedRecommendations(entries, [flag]),
+    );
     if (this.closed) return;
     if (!seeded) {
       // Nothing was stored: fail as without an answer, so it can be tried again.
@@ -157,7 +160,6 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
       return;
     }
     await this.showLists();
-    this.deps.settings.saveIsFirstOpenApp(false);
   }
 
   /** "重试" of the failed first start: the seeding runs again, with the indicator meanwhile. */

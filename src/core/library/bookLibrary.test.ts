@@ -388,6 +388,28 @@ describe('first-start seeding', () => {
     expect(kept.bookMarkList.map((m) => m.chapterIdx)).toEqual([2]);
     expect(count('SELECT COUNT(*) FROM chapters WHERE bookId = ?', 'kept')).toBe(6);
   });
+
+  it('commits the books and the settings it is given together, or neither', async () => {
+    const answer = ['r0', 'r1', 'r2'].map((id) => entry(id));
+    const done = ['isFirstOpenApp', 'false'] as const;
+
+    const whole = await setUp();
+    expect(await whole.library.seedRecommendations(answer, [done])).toBe(true);
+    const next = await whole.reopen();
+    expect(ids(await next.shelfBooks())).toEqual(['r0', 'r1', 'r2']);
+    expect(await next.settings.settingsValues(['isFirstOpenApp'])).toEqual(new Map([done]));
+
+    // The settings' write fails: the books are not stored either, and it says so.
+    const broken = await setUp({ failAt: (sql) => sql.includes('INSERT INTO settings') });
+    expect(await broken.library.seedRecommendations(answer, [done])).toBe(false);
+    expect(broken.count('SELECT COUNT(*) FROM books')).toBe(0);
+    expect(await (await broken.reopen()).settings.settingsValues(['isFirstOpenApp'])).toEqual(new Map());
+
+    // An answer of no books still ends the first start.
+    const empty = await setUp();
+    expect(await empty.library.seedRecommendations([], [done])).toBe(true);
+    expect(await (await empty.reopen()).settings.settingsValues(['isFirstOpenApp'])).toEqual(new Map([done]));
+  });
 });
 
 describe('transactions and the queue', () => {

@@ -35,7 +35,7 @@ import {
 } from './records';
 import { defaultWarn, OperationQueue, type Warn } from './queue';
 import { ownedTables, schemaStatements, schemaVersion } from './schema';
-import { SettingsTable } from './settingsTable';
+import { SettingsTable, writeSettings, type SettingPair } from './settingsTable';
 import * as sql from './sql';
 
 export interface LibraryOptions {
@@ -210,11 +210,16 @@ export class BookLibrary {
   /**
    * First-start filling of the shelf: every recommendation shelved, not recent, one
    * second apart with the first one newest. The dates lie in the past (now − 1 s ×
-   * position), so a book opened right after the seeding goes to the front. Books already stored keep
-   * everything but get shelved and the seeding's opening date; an id repeated in the
-   * answer counts at its first position only. One statement, so all or nothing.
+   * position), so a book opened right after the seeding goes to the front. Books already
+   * stored keep everything but get shelved and the seeding's opening date; an id repeated
+   * in the answer counts at its first position only. The settings given (the first
+   * start's end) are stored in the same transaction: a start sees the books and the
+   * settings, or neither.
    */
-  seedRecommendations(entries: readonly EntryLike[]): Promise<boolean> {
+  seedRecommendations(
+    entries: readonly EntryLike[],
+    settings: readonly SettingPair[] = [],
+  ): Promise<boolean> {
     return this.queued('seedRecommendations', false, async () => {
       const now = this.now();
       const seen = new Set<string>();
@@ -226,8 +231,11 @@ export class BookLibrary {
         const openDate = now - 1000 * position;
         rows.push([entry._id, ...sql.bookColumns.map((c) => sql.orNull(fields[c])), openDate]);
       });
-      if (rows.length === 0) return true;
-      await this.driver.run(sql.seedSql, [JSON.stringify(rows)]);
+      if (rows.length === 0 && settings.length === 0) return true;
+      await this.driver.transaction(async () => {
+        if (rows.length > 0) await this.driver.run(sql.seedSql, [JSON.stringify(rows)]);
+        await writeSettings(this.driver, settings);
+      });
       for (const row of rows) {
         const record = this.live.record(row[0] as string);
         if (!record) continue;
