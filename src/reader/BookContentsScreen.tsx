@@ -71,7 +71,7 @@ export function BookContentsContent({ book, navigator }: BookContentsContentProp
         <Text style={styles.rowText} numberOfLines={1}>
           {model.rowAt(index)?.title ?? ''}
         </Text>
-        <KeptMark bookId={book._id} index={index} />
+        <KeptMark bookId={book._id ?? ''} index={index} />
       </Pressable>
     ),
     [model, book._id],
