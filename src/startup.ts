@@ -22,6 +22,7 @@ import { SettingsManager, type KeyValueStore } from './core/settings';
 import { librarySettingsStore } from './core/settingsStore';
 import { startKeeper } from './offline/startKeeper';
 import { acceptChapterAnswer } from './reader/chapterText';
+import { startSync } from './sync/startSync';
 
 export { databaseName, LibraryInUseError };
 
@@ -66,7 +67,7 @@ function servicesAround(library: BookLibrary): AppServices {
     ChapterTextUrl: deployment.ChapterTextUrl,
     getGender: () => settings.sex,
   });
-  return {
+  const services: AppServices = {
     settings,
     events,
     localization,
@@ -84,4 +85,6 @@ function servicesAround(library: BookLibrary): AppServices {
     keepAwake,
     keeper: startKeeper({ library, catalogue, events, accept: acceptChapterAnswer }),
   };
+  // Backup, restore and sync; the first sync runs shortly after the first screen.
+  return { ...services, sync: startSync(services) };
 }
