@@ -33,6 +33,11 @@ export const ports = {
 
 export const localUrl = (port: number): string => `http://127.0.0.1:${port}`;
 
+/** The stand-in WebDAV server's port (WEBDAV_PORT, else 3005): not a service the app is built against. */
+export const webdavPort = ((value) => (Number.isInteger(value) && value > 0 && value < 65536 ? value : 3005))(
+  Number(process.env.WEBDAV_PORT),
+);
+
 /** The app's deployment settings that point at these stand-ins, unless already set. */
 export function standInDeployment(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const pick = (name: string, port: number) => (env[name] ? env[name]! : localUrl(port));

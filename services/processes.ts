@@ -85,8 +85,11 @@ export async function serveOne(name: string): Promise<void> {
 export function superviseServices(): void {
   if (faultsFromEnv() === null) process.exit(told);
   const root = join(__dirname, '..');
-  const children = new Map<ServiceName, ChildProcess>();
-  const ready = new Map<ServiceName, string>();
+  const children = new Map<ServiceName | 'webdav', ChildProcess>();
+  const ready = new Map<ServiceName | 'webdav', string>();
+  // Beside the four, the stand-in WebDAV server that devices sync through (serveWebDav.ts).
+  const all: readonly (ServiceName | 'webdav')[] = [...serviceNames, 'webdav'];
+  const label = (name: ServiceName | 'webdav') => (name === 'webdav' ? 'WebDAV (sync)  ' : labels[name]);
   let stopping = false;
 
   const stopAll = (code: number) => {
@@ -104,8 +107,8 @@ export function superviseServices(): void {
     }
   };
 
-  for (const name of serviceNames) {
-    const child = fork(join(__dirname, 'serveOne.ts'), [name], {
+  for (const name of all) {
+    const child = fork(join(__dirname, name === 'webdav' ? 'serveWebDav.ts' : 'serveOne.ts'), [name], {
       cwd: root,
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -114,8 +117,8 @@ export function superviseServices(): void {
     child.on('message', (message: unknown) => {
       if (!isReady(message)) return;
       ready.set(name, message.ready);
-      if (ready.size < serviceNames.length) return;
-      for (const n of serviceNames) console.log(`${labels[n]} ${ready.get(n)}`);
+      if (ready.size < all.length) return;
+      for (const n of all) console.log(`${label(n)} ${ready.get(n)}`);
       console.log('services ready');
     });
     child.on('exit', (code, signal) => {
