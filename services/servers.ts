@@ -9,6 +9,7 @@ import { chapterOperation, createChapterHandler, legacyEscaped } from './chapter
 import { createEnvelopeCipher } from './cipher';
 import type { Corpus } from './corpus/build';
 import { createImageHandler, imageOperation } from './covers';
+import { demoSerial } from './demoSerial';
 import { FaultSwitch, type FaultPlan } from './faults';
 import { openFeedbackStore } from './feedbackStore';
 import { listen, type Listening } from './http';
@@ -112,20 +113,22 @@ export async function startCorpusService(
   faults: FaultPlan = {},
 ): Promise<RunningService> {
   const switches = new FaultSwitch(name, faults);
+  // The demo serial stands before the corpus in each of the three.
+  const serial = demoSerial(corpus);
   const server =
     name === 'catalogue'
-      ? await listen(createCatalogueHandler(corpus), port, host, {
+      ? await listen(serial.catalogue(createCatalogueHandler(corpus)), port, host, {
           faults: switches,
           operationOf: catalogueOperation,
         })
       : name === 'chapters'
-        ? await listen(createChapterHandler(corpus), port, host, {
+        ? await listen(serial.chapters(createChapterHandler(corpus)), port, host, {
             faults: switches,
             operationOf: chapterOperation,
             // Chapter links come in the older escape() form, %uXXXX included.
             wellFormed: legacyEscaped,
           })
-        : await listen(createImageHandler(corpus), port, host, {
+        : await listen(serial.covers(createImageHandler(corpus)), port, host, {
             faults: switches,
             operationOf: imageOperation,
           });
