@@ -433,14 +433,17 @@ const cases: Case[] = [
       }
       if (kind === 'never') await expect(searchScreen(page).getByTestId('search-loading')).toBeVisible();
       await asked;
-      // Nothing but the search bar and an empty list; another text can be searched.
+      // The failure view with its 重试 under the search bar; another text can be searched.
       await expect(searchScreen(page).getByTestId('search-loading')).toHaveCount(0, within(kind));
+      await expect(
+        searchScreen(page).getByTestId('error2').getByRole('button', { name: '重试' }),
+      ).toBeVisible();
       await expect(searchRows(page)).toHaveCount(0);
       await expect(searchScreen(page).getByTestId('search-idle')).toHaveCount(0);
       await expect(page.getByTestId('search-input')).toBeEditable();
     },
     recover: async (page) => {
-      // The same text again is not searched again; another one is.
+      // Another text is searched (the same one would be too, after a failure).
       await submitSearch(page, '李白');
       await expect(searchRows(page).first()).toHaveAccessibleName('李白诗集');
     },
