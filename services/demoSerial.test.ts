@@ -72,7 +72,7 @@ describe('the demo serial', () => {
     ['0', 60],
     ['soon', 60],
   ])('DEMO_SERIAL_SECONDS=%p gives a chapter every %p s', (value, seconds) => {
-    const env: NodeJS.ProcessEnv = value === undefined ? {} : { DEMO_SERIAL_SECONDS: value };
+    const env = value === undefined ? {} : { DEMO_SERIAL_SECONDS: value };
     expect(serialPaceSeconds(env)).toBe(seconds);
   });
 });
