@@ -29,7 +29,7 @@ export interface DemoSerial {
 }
 
 /** Seconds between new chapters, from DEMO_SERIAL_SECONDS (a positive number), else 60. */
-export function serialPaceSeconds(env: { DEMO_SERIAL_SECONDS?: string } = process.env): number {
+export function serialPaceSeconds(env: Readonly<Record<string, string | undefined>> = process.env): number {
   const value = Number(env.DEMO_SERIAL_SECONDS);
   return Number.isFinite(value) && value > 0 ? value : 60;
 }
