@@ -15,7 +15,7 @@ import { RootScreen } from './ui/shell/RootScreen';
 import { routeMap } from './routeMap';
 import type { StartValues } from './platform/startValues';
 import { DimmingLayer } from './ui/shell/DimmingLayer';
-import { ToastHost } from './platform/toast';
+import { ToastHost } from './ui/shell/ToastHost';
 
 export function makeApp(servicesReady: Promise<AppServices>, opening?: OpeningSignal) {
   function App(start: Partial<StartValues>) {

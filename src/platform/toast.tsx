@@ -1,10 +1,7 @@
-// Short toasts: any code calls `show`; one host at the root draws the newest text
-// until it times out. A toast stands near the bottom unless its caller places it
-// elsewhere, for a screen whose labels a reader needs lie there.
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
+// Short toasts: any code calls `show`; one host at the root (`ToastHost`,
+// src/ui/shell/ToastHost.tsx) draws the newest text until it times out. A toast
+// stands near the bottom unless its caller places it elsewhere, for a screen whose
+// labels a reader needs lie there.
 export const toastDurationMs = 2000;
 
 /** Where a toast stands: above the bottom (the default), below the top, or in the middle. */
@@ -53,35 +50,3 @@ export class ToastCentre {
   /** The text shown now, or null. */
   getText = (): string | null => this.toast?.text ?? null;
 }
-
-export function ToastHost({ centre }: { centre: ToastCentre }) {
-  const toast = useSyncExternalStore(centre.subscribe, centre.getToast, centre.getToast);
-  const insets = useSafeAreaInsets();
-  if (toast === null) return null;
-  const place =
-    toast.at === 'top'
-      ? { top: insets.top + toastInset.top }
-      : toast.at === 'centre'
-        ? styles.centre
-        : { bottom: toastInset.bottom };
-  return (
-    <View pointerEvents="none" style={[styles.wrap, place]} testID={`toast-${toast.at}`}>
-      <View style={styles.toast} accessibilityRole="alert">
-        <Text style={styles.text}>{toast.text}</Text>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000 },
-  centre: { top: 0, bottom: 0, justifyContent: 'center' },
-  toast: {
-    backgroundColor: 'rgba(0,0,0,0.78)',
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    maxWidth: '80%',
-  },
-  text: { color: 'white', fontSize: 14, textAlign: 'center' },
-});

@@ -55,6 +55,8 @@ export const colours = {
   shade: 'rgba(0,0,0,0.25)',
   /** Behind a confirmation dialog. */
   backdrop: 'rgba(0,0,0,0.4)',
+  /** A toast's box. */
+  toast: 'rgba(0,0,0,0.78)',
   /** The sentence being read aloud, marked in the reader's text. */
   readAloudMark: 'rgba(25,194,137,0.28)',
   /** The reader's text at night. */
