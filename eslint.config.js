@@ -20,7 +20,7 @@ const ui = './src/ui';
 // Every other folder of src/ is a feature, a new one included.
 const lowerFolders = ['platform', 'net', 'ads', 'core', 'ui', 'testing'];
 const featureNames = fs
-  .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && !lowerFolders.includes(entry.name))
   .map((entry) => entry.name);
 const features = featureNames.map((f) => `./src/${f}`);
