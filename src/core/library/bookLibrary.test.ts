@@ -4,7 +4,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openLibrary, type BookLibrary } from './bookLibrary';
+import { openLibrary, type BookLibrary, type LibraryOptions } from './bookLibrary';
+import { chapterChunk } from './chapterLists';
+import type { SqlDriver } from './driver';
 import { openNodeDriver, type NodeDriver } from './driver.node';
 import { openBookForReading } from './openBook';
 import { chapterSourceOf, type Book, type EntryLike } from './records';
@@ -459,24 +461,28 @@ describe('transactions and the queue', () => {
     const deleting = library.deleteBooks(['b']);
     expect(await Promise.all([storing, deleting])).toEqual([true, true]);
 
-    const firstCommit = log.indexOf('COMMIT');
-    expect(log[0]).toBe('BEGIN');
-    expect(log.slice(1, firstCommit).some((sql) => sql.startsWith('DELETE FROM books'))).toBe(false);
-    expect(log[firstCommit + 1]).toBe('BEGIN');
-    expect(log.slice(firstCommit + 1).some((sql) => sql.includes('INSERT INTO chapters'))).toBe(false);
+    // The chapter list's transaction has committed before the delete's begins.
+    const inserted = log.findIndex((sql) => sql.includes('INSERT INTO chapters'));
+    const deleted = log.findIndex((sql) => sql.startsWith('DELETE FROM books'));
+    const committed = log.indexOf('COMMIT', inserted);
+    expect(inserted).toBeGreaterThanOrEqual(0);
+    expect(committed).toBeGreaterThan(inserted);
+    expect(log.lastIndexOf('BEGIN', deleted)).toBeGreaterThan(committed);
+    expect(log.slice(deleted).some((sql) => sql.includes('INSERT INTO chapters'))).toBe(false);
     expect(await library.findBook('b')).toBeNull();
   });
 });
 
 describe('large chapter lists', () => {
-  it('writes 20,000 chapters with a few statements and loads the current ones with one', async () => {
+  it('writes 20,000 chapters with a few statements a transaction and loads the current ones with one', async () => {
     const { library, node, reopen } = await setUp();
     const book = await readBook(library, 'big', 3);
     const list = chapters(20000);
 
     const before = node.statements;
     expect(await library.storeChapters(book, list)).toBe(true);
-    expect(node.statements - before).toBeLessThanOrEqual(6);
+    // BEGIN, one insert and COMMIT a transaction of entries, and a few around them.
+    expect(node.statements - before).toBeLessThanOrEqual(3 * Math.ceil(20000 / chapterChunk) + 12);
     await library.startAtChapter(book, 12000);
 
     const fresh = await reopen();
@@ -527,6 +533,169 @@ describe('large chapter lists', () => {
     expect(await fresh.serveChapter(loaded, 10)).toBe(true);
     expect(loaded.chapterList[10]?.title).toBe('ch 10');
     expect(await fresh.serveChapter(loaded, 5000)).toBe(false);
+  });
+});
+
+/**
+ * The driver of a page that dies once `commits` transactions have committed: nothing
+ * after that reaches the file. It also notes how many entries each insert of chapter
+ * rows carried.
+ */
+function dyingAfter(inner: SqlDriver, commits: number) {
+  let committed = 0;
+  const entriesPerInsert: number[] = [];
+  const alive = () => {
+    if (committed >= commits) throw new Error('the page is gone');
+  };
+  const driver: SqlDriver = {
+    exec: async (sql) => (alive(), inner.exec(sql)),
+    run: async (sql, params) => {
+      alive();
+      if (sql.includes('INSERT INTO chapters')) entriesPerInsert.push(JSON.parse(String(params?.[3])).length);
+      return inner.run(sql, params);
+    },
+    get: async (sql, params) => (alive(), inner.get(sql, params)),
+    all: async (sql, params) => (alive(), inner.all(sql, params)),
+    values: async (sql, params) => (alive(), inner.values(sql, params)),
+    transaction: async (task) => {
+      alive();
+      const result = await inner.transaction(task);
+      committed += 1;
+      return result;
+    },
+    close: () => inner.close(),
+  };
+  return { driver, entriesPerInsert, committed: () => committed };
+}
+
+describe('long chapter lists written in parts', () => {
+  const chunk = 100;
+  const titles = (books: { title?: string }[]) => books.map((c) => c.title);
+
+  /** A book read with a list of 250 ('old'), on a database that a second driver writes to. */
+  async function bookWithOldList() {
+    const node = openNodeDriver();
+    const options: LibraryOptions = { chapterChunk: chunk, warn: () => undefined };
+    const library = (await openLibrary(node, options))!;
+    const book = (await library.createBookFromEntry(entry('big')))!;
+    await library.ensureReadCache(book);
+    await library.storeChapters(book, chapters(250, 'old'));
+    await library.startAtChapter(book, 240);
+    const reopen = async () => (await openLibrary(node, options))!;
+    /** The book's list as a start of the app loads it, and every row the table holds for it. */
+    const stored = async () => {
+      const fresh = await reopen();
+      const loaded = (await fresh.findBook('big'))!;
+      const rows = await fresh.chapterRows(loaded, 0, 10_000);
+      const count = (sql: string) => node.database.prepare(sql).pluck().get() as number;
+      return {
+        length: loaded.chapterList.length,
+        titles: [rows![0]?.title, rows![rows!.length - 1]?.title],
+        rows: count("SELECT COUNT(*) FROM chapters WHERE bookId = 'big'"),
+        unfinished: count('SELECT COUNT(*) FROM chapter_writes'),
+        chapterIdx: loaded.readCache?.chapterIdx,
+      };
+    };
+    return { node, options, stored };
+  }
+
+  // 450 new entries: five transactions of entries, the fifth making the list the book's;
+  // then three that delete the old rows, a hundred indexes at a time.
+  it.each([
+    [1, 'old'],
+    [2, 'old'],
+    [4, 'old'],
+    [5, 'new'],
+    [6, 'new'],
+    [7, 'new'],
+  ] as const)(
+    'count a list as stored only once its last part has committed: a page killed after %i commits leaves the %s list, whole',
+    async (commits, kept) => {
+      const { node, options, stored } = await bookWithOldList();
+      const dying = dyingAfter(node, commits);
+      const library = (await openLibrary(dying.driver, options))!;
+      const book = (await library.findBook('big'))!;
+      await library.storeChapters(book, chapters(450, 'new'));
+      expect(dying.committed()).toBe(commits);
+
+      const after = await stored();
+      expect(after).toEqual(
+        kept === 'old'
+          ? { length: 250, titles: ['old 0', 'old 249'], rows: 250, unfinished: 0, chapterIdx: 240 }
+          : { length: 450, titles: ['new 0', 'new 449'], rows: 450, unfinished: 0, chapterIdx: 240 },
+      );
+    },
+  );
+
+  it('write each part in a transaction of its own, none larger than the bound', async () => {
+    const { node, options, stored } = await bookWithOldList();
+    const counting = dyingAfter(node, Infinity);
+    const library = (await openLibrary(counting.driver, options))!;
+    const book = (await library.findBook('big'))!;
+    expect(await library.storeChapters(book, chapters(450, 'new'))).toBe(true);
+    expect(counting.entriesPerInsert).toEqual([100, 100, 100, 100, 50]);
+    // Five transactions of entries and three of the old rows' deletion.
+    expect(counting.committed()).toBe(8);
+    // The loaded record holds the new entries around the current chapter.
+    expect(titles(book.chapterList.slice(380, 390))).toEqual(titles(chapters(450, 'new').slice(380, 390)));
+    expect(await stored()).toMatchObject({ length: 450, rows: 450, unfinished: 0 });
+  });
+
+  it('leave the stored list whole when a part fails, and take the written parts away at once', async () => {
+    const { node, options, stored } = await bookWithOldList();
+    let inserts = 0;
+    const failing = wrapDriver(node, {
+      failAt: (sql) => sql.includes('INSERT INTO chapters') && ++inserts === 3,
+    });
+    const warnings: string[] = [];
+    const library = (await openLibrary(failing, { ...options, warn: (m) => warnings.push(m) }))!;
+    const book = (await library.findBook('big'))!;
+    expect(await library.storeChapters(book, chapters(450, 'new'))).toBe(false);
+    expect(warnings).toEqual(['library: storeChapters failed']);
+    expect(node.database.prepare("SELECT COUNT(*) FROM chapters WHERE bookId = 'big'").pluck().get()).toBe(
+      250,
+    );
+    expect(await stored()).toMatchObject({ length: 250, titles: ['old 0', 'old 249'], unfinished: 0 });
+  });
+
+  it('create a book from the catalogue with a long list only when its last part commits', async () => {
+    const node = openNodeDriver();
+    const options: LibraryOptions = { chapterChunk: chunk, warn: () => undefined };
+    const dying = dyingAfter(node, 2);
+    const library = (await openLibrary(dying.driver, options))!;
+    expect(await library.replaceLists(entry('new'), [{ _id: 's' }], chapters(300))).toBeNull();
+    const fresh = (await openLibrary(node, options))!;
+    expect(await fresh.findBook('new')).toBeNull();
+    expect(node.database.prepare('SELECT COUNT(*) FROM chapters').pluck().get()).toBe(0);
+
+    const whole = (await openLibrary(node, options))!;
+    const book = (await whole.replaceLists(entry('new'), [{ _id: 's' }], chapters(300)))!;
+    expect(book.chapterList).toHaveLength(300);
+    expect((await (await openLibrary(node, options))!.findBook('new'))?.sourceList).toHaveLength(1);
+  });
+});
+
+describe('a database of version 4', () => {
+  it('keeps its chapter lists when their table is made again with generations', async () => {
+    const node = openNodeDriver();
+    const library = (await openLibrary(node))!;
+    const book = (await library.createBookFromEntry(entry('b')))!;
+    await library.storeChapters(book, chapters(3));
+    // The table as version 4 had it, with the rows it held.
+    node.database.exec(`DROP TABLE chapters;
+      CREATE TABLE chapters (bookId TEXT NOT NULL, idx INTEGER NOT NULL, title TEXT, link TEXT,
+        chapterCover TEXT, PRIMARY KEY (bookId, idx)) WITHOUT ROWID;
+      INSERT INTO chapters VALUES ('b', 0, 'ch 0', 'http://127.0.0.1/ch/0', NULL),
+        ('b', 1, 'ch 1', 'http://127.0.0.1/ch/1', NULL), ('b', 2, 'ch 2', 'http://127.0.0.1/ch/2', NULL);
+      PRAGMA user_version = 4;`);
+    const upgraded = (await openLibrary(node))!;
+    expect(node.database.pragma('user_version', { simple: true })).toBe(schemaVersion);
+    const loaded = (await upgraded.findBook('b'))!;
+    expect(loaded.chapterList.map((c) => c.title)).toEqual(['ch 0', 'ch 1', 'ch 2']);
+    expect(await upgraded.storeChapters(loaded, chapters(2, 'next'))).toBe(true);
+    expect(
+      node.database.prepare("SELECT title FROM chapters WHERE bookId = 'b' ORDER BY idx").pluck().all(),
+    ).toEqual(['next 0', 'next 1']);
   });
 });
 

@@ -20,6 +20,7 @@
 // Failures of the engine resolve to null or false, with a warning; the database and
 // the records are then as they were before the operation.
 import type { SqlDriver, SqlValue } from './driver';
+import { chapterChunk, settleChapterWrites, writeChapterList } from './chapterLists';
 import { LiveRecords, windowAround } from './liveRecords';
 import {
   bookFieldsOf,
@@ -34,7 +35,7 @@ import {
   type ShelfBook,
 } from './records';
 import { defaultWarn, OperationQueue, type Warn } from './queue';
-import { ownedTables, schemaStatements, schemaVersion } from './schema';
+import { ownedTables, schemaStatements, schemaVersion, upgradeStatements } from './schema';
 import { SettingsTable, writeSettings, type SettingPair } from './settingsTable';
 import * as sql from './sql';
 
@@ -42,6 +43,8 @@ export interface LibraryOptions {
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
   warn?: Warn;
+  /** Chapter entries written in one transaction at most (chapterLists.ts). */
+  chapterChunk?: number;
 }
 
 export interface CreateOptions {
@@ -64,9 +67,12 @@ export async function openLibrary(
     }
     if (found < schemaVersion) {
       await driver.transaction(async () => {
-        for (const statement of schemaStatements) await driver.run(statement);
+        for (const statement of [...upgradeStatements(found), ...schemaStatements])
+          await driver.run(statement);
       });
     }
+    // A page killed in the middle of a long chapter list left part of it: it goes now.
+    await settleChapterWrites(driver);
     return new BookLibrary(driver, { ...options, warn });
   } catch (error) {
     warn('library: the database could not be opened', error);
@@ -76,6 +82,7 @@ export async function openLibrary(
 
 export class BookLibrary {
   private readonly now: () => number;
+  private readonly chunk: number;
   private readonly queue: OperationQueue;
   private readonly live = new LiveRecords();
   /** The settings' key-value table, on the same connection and queue. */
@@ -87,6 +94,7 @@ export class BookLibrary {
     options: LibraryOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.chunk = options.chapterChunk ?? chapterChunk;
     this.queue = new OperationQueue(options.warn ?? defaultWarn);
     this.settings = new SettingsTable(driver, this.queue);
   }
@@ -178,19 +186,20 @@ export class BookLibrary {
     return this.queued('replaceLists', null, async () => {
       const fields = bookFieldsOf(entry);
       const openDate = this.now();
-      const created = await this.driver.transaction(async () => {
+      // The book and its sources, in the transaction that makes the new chapter list its own.
+      const writeBook = async () => {
         const { changes } = await this.driver.run(
           sql.insertBookSql,
           sql.bookValues(entry._id, fields, openDate, false, true),
         );
         await this.driver.run('DELETE FROM sources WHERE bookId = ?', [entry._id]);
         await this.driver.run(sql.insertSourcesSql, [entry._id, sql.sourcesJson(sources)]);
-        if (chapters !== null) {
-          await this.driver.run('DELETE FROM chapters WHERE bookId = ?', [entry._id]);
-          await this.driver.run(sql.insertChaptersSql, [entry._id, sql.chaptersJson(chapters)]);
-        }
         return changes > 0;
-      });
+      };
+      const created =
+        chapters === null
+          ? await this.driver.transaction(writeBook)
+          : ((await writeChapterList(this.driver, entry._id, chapters, writeBook, this.chunk)) ?? false);
       if (created) {
         const book = this.live.create(entry._id, fields, openDate, false, true);
         book.sourceList = sources;
@@ -587,20 +596,31 @@ export class BookLibrary {
   }
 
   /** The chapter list's write: recent, the list replaced, the index bounded; false for a book not stored. */
-  private writeChapters(_id: string, chapters: readonly BookChapter[]): Promise<boolean> {
+  private async writeChapters(_id: string, chapters: readonly BookChapter[]): Promise<boolean> {
     const last = Math.max(chapters.length - 1, 0);
-    return this.driver.transaction(async () => {
-      const { changes } = await this.driver.run('UPDATE books SET recent = 1 WHERE id = ?', [_id]);
-      if (changes === 0) return false;
-      await this.driver.run('DELETE FROM chapters WHERE bookId = ?', [_id]);
-      await this.driver.run(sql.insertChaptersSql, [_id, sql.chaptersJson(chapters)]);
-      await this.driver.run('UPDATE read_cache SET chapterIdx = ? WHERE bookId = ? AND chapterIdx > ?', [
-        last,
-        _id,
-        last,
-      ]);
-      return true;
-    });
+    // A list of several transactions is not begun for a book that is not stored.
+    if (
+      chapters.length > this.chunk &&
+      (await this.driver.get('SELECT 1 AS found FROM books WHERE id = ?', [_id])) === null
+    )
+      return false;
+    const stored = await writeChapterList(
+      this.driver,
+      _id,
+      chapters,
+      async () => {
+        const { changes } = await this.driver.run('UPDATE books SET recent = 1 WHERE id = ?', [_id]);
+        if (changes === 0) return null;
+        await this.driver.run('UPDATE read_cache SET chapterIdx = ? WHERE bookId = ? AND chapterIdx > ?', [
+          last,
+          _id,
+          last,
+        ]);
+        return true;
+      },
+      this.chunk,
+    );
+    return stored ?? false;
   }
 
   /** A loaded record takes a new chapter list: recent, its index bounded, its window held. */

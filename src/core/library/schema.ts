@@ -3,11 +3,12 @@
 // user's settings live beside them in a key-value table, as durable as the books.
 // Every statement may run again on a database of an older version: version 1 had
 // all but the settings table; version 2 had none of the merge tables (syncTables.ts);
-// version 3 had none of the tables of books kept on the device (keptChapters.ts).
+// version 3 had none of the tables of books kept on the device (keptChapters.ts);
+// version 4 kept one chapter list a book, without generations (`upgradeStatements`).
 import { keptTables, keptTableStatements } from './keptChapters';
 import { syncTableStatements } from './syncTables';
 
-export const schemaVersion = 4;
+export const schemaVersion = 5;
 
 export const schemaStatements: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS books (
@@ -39,14 +40,15 @@ export const schemaStatements: readonly string[] = [
     host TEXT,
     PRIMARY KEY (bookId, idx)
   ) WITHOUT ROWID`,
-  // Clustered by book, so a book's whole list is one contiguous range.
-  `CREATE TABLE IF NOT EXISTS chapters (
-    bookId TEXT NOT NULL,
-    idx INTEGER NOT NULL,
-    title TEXT,
-    link TEXT,
-    chapterCover TEXT,
-    PRIMARY KEY (bookId, idx)
+  // Clustered by book, so a book's whole list is one contiguous range. A list is
+  // written in several transactions beside the one it replaces, as a generation of its
+  // own (chapterLists.ts): outside such a write a book has rows of one generation.
+  chaptersTable('chapters'),
+  // A chapter list being written: the generation, and whether it has become the book's.
+  `CREATE TABLE IF NOT EXISTS chapter_writes (
+    bookId TEXT PRIMARY KEY NOT NULL,
+    gen INTEGER NOT NULL,
+    switched INTEGER NOT NULL DEFAULT 0
   ) WITHOUT ROWID`,
   // seq keeps the order in which the bookmarks were added.
   `CREATE TABLE IF NOT EXISTS bookmarks (
@@ -75,5 +77,40 @@ export const schemaStatements: readonly string[] = [
   `PRAGMA user_version = ${schemaVersion}`,
 ];
 
+/**
+ * What runs before `schemaStatements` on a database of version `found`: the chapters
+ * of version 4 and before had no generation, so their table is made again with one.
+ */
+export function upgradeStatements(found: number): string[] {
+  if (found < 1 || found >= 5) return [];
+  return [
+    'DROP TABLE IF EXISTS chapters_next',
+    chaptersTable('chapters_next'),
+    `INSERT INTO chapters_next (bookId, idx, gen, title, link, chapterCover)
+      SELECT bookId, idx, 0, title, link, chapterCover FROM chapters`,
+    'DROP TABLE chapters',
+    'ALTER TABLE chapters_next RENAME TO chapters',
+  ];
+}
+
+function chaptersTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+    bookId TEXT NOT NULL,
+    idx INTEGER NOT NULL,
+    gen INTEGER NOT NULL DEFAULT 0,
+    title TEXT,
+    link TEXT,
+    chapterCover TEXT,
+    PRIMARY KEY (bookId, idx, gen)
+  ) WITHOUT ROWID`;
+}
+
 /** The tables that belong to a book, deleted with it. */
-export const ownedTables = ['sources', 'chapters', 'bookmarks', 'read_cache', ...keptTables] as const;
+export const ownedTables = [
+  'sources',
+  'chapters',
+  'chapter_writes',
+  'bookmarks',
+  'read_cache',
+  ...keptTables,
+] as const;

@@ -66,6 +66,16 @@ describe('the library killed in the middle of its writes', () => {
         const printed = await runAndKill(file, lines);
         expect(printed[0]).toBe('ready');
 
+        const check = new Database(file);
+        expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
+        check.close();
+        // The library opens it, taking away what a chapter list written in parts left
+        // unfinished: the list it counts is then the only one in the file.
+        const driver = openNodeDriver(file);
+        const library = await openLibrary(driver, { warn: () => undefined });
+        expect(library).not.toBeNull();
+        await library!.close();
+
         const db = new Database(file);
         try {
           expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
@@ -118,16 +128,15 @@ describe('the library killed in the middle of its writes', () => {
                OR NOT EXISTS (SELECT 1 FROM sources WHERE bookId = b.id))`,
           );
           expect(partial).toBe(0);
+          expect(one('SELECT COUNT(*) FROM chapter_writes')).toBe(0);
         } finally {
           db.close();
         }
 
-        // And the library itself opens it.
-        const driver = openNodeDriver(file);
-        const library = await openLibrary(driver, { warn: () => undefined });
-        expect(library).not.toBeNull();
-        expect((await library!.findBook('reader'))?.readCache?.offsetY).toBeGreaterThanOrEqual(seenOffset);
-        await library!.close();
+        // And the library reads the book from it.
+        const reading = (await openLibrary(openNodeDriver(file), { warn: () => undefined }))!;
+        expect((await reading.findBook('reader'))?.readCache?.offsetY).toBeGreaterThanOrEqual(seenOffset);
+        await reading.close();
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });

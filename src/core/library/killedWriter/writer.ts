@@ -2,12 +2,16 @@
 // in a loop until it is killed, printing a line after each commit. Each write's
 // states can be told apart (see atomicWrites.test.ts):
 // - the offset of book `reader` counts up;
-// - its chapter list of generation g has 40 + (g mod 17) × 97 chapters titled `g<g>-<i>`;
+// - its chapter list of generation g has 40 + (g mod 17) × 97 chapters titled `g<g>-<i>`,
+//   written in parts of at most `partEntries` (so most lists take several transactions);
 // - a bookmark toggle adds or removes the bookmark of one chapter;
 // - a book `tmp-<g>` is created with its lists in one transaction, then deleted.
 // Run: npx tsx writer.ts <database file>
 import { openLibrary } from '../bookLibrary';
 import { openNodeDriver } from '../driver.node';
+
+/** Chapter entries a transaction of the writer's lists holds at most. */
+export const partEntries = 300;
 
 export const chapterCountOf = (generation: number) => 40 + (generation % 17) * 97;
 
@@ -19,7 +23,10 @@ export const chaptersOf = (generation: number) =>
 
 async function main(file: string): Promise<void> {
   const driver = openNodeDriver(file);
-  const library = await openLibrary(driver, { warn: (message, error) => console.error(message, error) });
+  const library = await openLibrary(driver, {
+    warn: (message, error) => console.error(message, error),
+    chapterChunk: partEntries,
+  });
   if (library === null) throw new Error('the library did not open');
   const say = (line: string) => process.stdout.write(line + '\n');
 
