@@ -34,7 +34,8 @@ const testFiles = [
   'src/testing/**',
   'src/**/test[A-Z]*.{ts,tsx}',
   'src/**/*TestHarness.{ts,tsx}',
-  'src/core/library/durability/**',
+  'src/**/*Testing.{ts,tsx}',
+  'src/core/library/killedWriter/**',
 ];
 
 const layerZones = [
