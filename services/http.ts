@@ -15,6 +15,7 @@ import {
   type FaultKind,
   type FaultSwitch,
 } from './faults';
+import { RequestLog, requestLogAnswer, requestLogPath } from './requestLog';
 
 export interface Answer {
   status: number;
@@ -84,6 +85,8 @@ export interface ServeOptions {
 }
 
 const controlPath = '/__faults';
+/** What each journey's scope asked of this server (requestLog.ts). */
+const requestLog = new RequestLog();
 const largestControlBody = 64 * 1024;
 
 /** Bodies smaller than this go out as they are. */
@@ -230,6 +233,10 @@ async function dispatch(
   const rawPath = mark < 0 ? url : url.slice(0, mark);
   const rawQuery = mark < 0 ? '' : url.slice(mark + 1);
   if (options.faults && rawPath === controlPath) return control(options.faults, rawQuery, req, res);
+  if (rawPath === requestLogPath) {
+    const { status, value } = requestLogAnswer(requestLog, req.method, rawQuery);
+    return send(res, isLoopback(req) ? json(value, status) : json({ ok: false, msg: 'loopback only' }, 403));
+  }
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       'Access-Control-Allow-Origin': '*',
@@ -248,6 +255,7 @@ async function dispatch(
     client: req.socket.remoteAddress ?? '',
   };
   const scope = req.headers[scopeHeader];
+  if (typeof scope === 'string' && scope !== '') requestLog.note(scope, url);
   const fault =
     options.faults?.faultOf(options.operationOf?.(request) ?? null, typeof scope === 'string' ? scope : '') ??
     null;
