@@ -4,9 +4,10 @@
 //   ...
 //   await clearFaults(page);  // lifted: a retry gets the real answer
 //
-// Given a page, the faults hold for that page's requests alone (they carry a scope
-// header), so journeys running beside it are not disturbed. Given an
-// APIRequestContext, they hold for every client until lifted.
+// Given a page, the faults hold for the requests of that page's browser context alone
+// (they carry a scope header), so journeys running beside it are not disturbed; the
+// header is the context's, not the page's, since the app's service worker asks for
+// the page too. Given an APIRequestContext, they hold for every client until lifted.
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { localUrl, ports, type ServiceName } from '../scripts/ports';
@@ -22,14 +23,14 @@ const isPage = (target: Target): target is Page => 'goto' in target;
 const scopes = new WeakMap<Page, string>();
 let made = 0;
 
-/** The page's scope, its requests marked with it from now on. */
+/** The page's scope, the requests of its context (the service worker's too) marked with it from now on. */
 async function scopeOf(page: Page): Promise<string> {
   let scope = scopes.get(page);
   if (scope === undefined) {
     made += 1;
     scope = `page-${process.pid}-${made}-${Date.now().toString(36)}`;
     scopes.set(page, scope);
-    await page.setExtraHTTPHeaders({ [scopeHeader]: scope });
+    await page.context().setExtraHTTPHeaders({ [scopeHeader]: scope });
   }
   return scope;
 }
