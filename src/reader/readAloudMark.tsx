@@ -80,10 +80,15 @@ export class RowGeometry implements ListenedText {
   private readonly registries = new Map<number, PageRegistry>();
   private current = -1;
   private offset = 0;
-  private scroller: { scrollToOffset(offset: number): void } | null = null;
 
-  /** `visibleHeight`: the height of text left in view, the list's less what the controls cover. */
-  constructor(private readonly visibleHeight: () => number) {}
+  /**
+   * `visibleHeight`: the height of text left in view, the list's less what the controls
+   * cover; `scroll`: the reader's scroll of its text list.
+   */
+  constructor(
+    private readonly visibleHeight: () => number,
+    private readonly scroll: (offset: number) => void,
+  ) {}
 
   /** The registry of the page drawn under `key`; the same object for as long as the page lives. */
   forPage(key: number): PageRegistry {
@@ -121,11 +126,6 @@ export class RowGeometry implements ListenedText {
     this.current = key;
   }
 
-  /** The text list's scroll control, from the reader's own hand-over. */
-  attachScroller(scroller: { scrollToOffset(offset: number): void } | null): void {
-    this.scroller = scroller;
-  }
-
   /** Each scroll report of the text list. */
   scrolled(offset: number): void {
     if (Number.isFinite(offset)) this.offset = offset;
@@ -144,11 +144,16 @@ export class RowGeometry implements ListenedText {
     return Promise.all(boxes);
   }
 
-  measureRow(index: number): Promise<RowBox | null> {
+  /**
+   * Measured a task later: a sentence of a new chapter is asked for in the change that
+   * shows the chapter, before its rows are drawn.
+   */
+  async measureRow(index: number): Promise<RowBox | null> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const table = this.pages.get(this.current);
     const node = table?.rows.get(index);
     const page = table?.page;
-    if (node === undefined || page === null || page === undefined) return Promise.resolve(null);
+    if (node === undefined || page === null || page === undefined) return null;
     return measure(node, page);
   }
 
@@ -159,7 +164,7 @@ export class RowGeometry implements ListenedText {
   scrollTo(offset: number): void {
     const y = Math.max(0, offset);
     this.offset = y;
-    this.scroller?.scrollToOffset(y);
+    this.scroll(y);
   }
 }
 

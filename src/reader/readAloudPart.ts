@@ -28,6 +28,7 @@ type Reader = Pick<
   | 'moveToNextChapter'
   | 'moveToPreviousChapter'
   | 'keepOffset'
+  | 'scrollText'
 >;
 
 /**
@@ -72,7 +73,10 @@ export class ReadAloudPart extends ReadAloudModel {
   readonly geometry: RowGeometry;
 
   constructor(deps: ReadAloudPartDeps) {
-    const geometry = new RowGeometry(() => deps.textHeight() - readAloudBarHeight);
+    const geometry = new RowGeometry(
+      () => deps.textHeight() - readAloudBarHeight,
+      (offset) => deps.reader.scrollText(offset),
+    );
     super({
       engine: deps.speech.engine,
       media: deps.speech.media,

@@ -374,7 +374,16 @@ export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort 
   private scrollTo(position: number): void {
     this.requestedPosition = position;
     this.textList?.scrollToOffset(position);
-    this.timers.after(rescrollDelayMs, () => this.textList?.scrollToOffset(position));
+    // Not over a place a part has scrolled to since (listening keeps its sentence in view).
+    this.timers.after(rescrollDelayMs, () => {
+      if (this.requestedPosition === position) this.textList?.scrollToOffset(position);
+    });
+  }
+
+  /** A part's scroll of the text (listening's, to the sentence read); a re-scroll still due keeps it. */
+  scrollText(offset: number): void {
+    this.requestedPosition = offset;
+    this.textList?.scrollToOffset(offset);
   }
 
   /** Splits the shown text into rows and scrolls the list to `position`, again after the new rows are laid out. */

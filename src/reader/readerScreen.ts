@@ -130,10 +130,7 @@ function operationsOf({ ads, device, reader, controls, listen, offer }: ReaderPa
   return {
     onOfferJump: (choice: number) => void offer._onPressJump(choice),
     onOfferStay: () => offer._onPressStay(),
-    attachTextList: (list: TextList | null) => {
-      reader.attachTextList(list);
-      listen.geometry.attachScroller(list);
-    },
+    attachTextList: (list: TextList | null) => reader.attachTextList(list),
     onScroll: (offsetY: number) => {
       listen.geometry.scrolled(offsetY);
       reader._onScroll(offsetY);
