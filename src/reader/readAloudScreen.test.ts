@@ -60,6 +60,8 @@ async function listeningScreen(options: Options = {}) {
       navigator: { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() },
       statusBar: { setStyle: () => undefined, setHidden: () => undefined },
       speech: { engine, media },
+      // No frames are drawn here: what waits for one runs at once.
+      afterPaint: (run) => run(),
     },
   );
   screen.open();

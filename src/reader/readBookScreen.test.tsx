@@ -127,6 +127,8 @@ describe('the text', () => {
     try {
       const next = ['下一章的第一段，有足够长的一些内容。', '下一章的第二段，也有足够长的内容。'];
       await openReader({}, { catalogue: { bookchaptercontent: async () => answer(next) } });
+      // The preload starts after the frame that shows the chapter.
+      await act(async () => jest.advanceTimersByTimeAsync(50));
       await settle();
       await fireEvent.press(screen.getByText('下一章'));
       expect(screen.getByText('第2章')).toBeTruthy();

@@ -55,6 +55,8 @@ interface WorldOptions {
   ad?: boolean;
   opencc?: ScriptConverter;
   catalogue?: HeldCatalogue;
+  /** How work waits for a painted frame; at once unless a test holds the frames. */
+  afterPaint?: (run: () => void) => void;
 }
 
 async function world(params: ReaderParams, options: WorldOptions = {}) {
@@ -106,6 +108,7 @@ async function world(params: ReaderParams, options: WorldOptions = {}) {
       params,
       navigator,
       statusBar: { setStyle: () => undefined, setHidden: () => undefined },
+      afterPaint: options.afterPaint ?? ((run) => run()),
     },
   );
   const { reader: model, ads: pacing, device } = screen.parts;
@@ -634,6 +637,38 @@ describe('chapter moves', () => {
     catalogue.release(catalogue.link(2), chapterAnswer(rawText(2)));
     await settle();
     expect(model.state.chapterTitle).toBe('第0章 标题');
+  });
+
+  it("starts the next chapter's download only after the frame that shows the chapter moved to", async () => {
+    const catalogue = new HeldCatalogue();
+    const frames: (() => void)[] = [];
+    const book = await readBook(catalogue, 1);
+    const { model } = await world({ book }, { catalogue, afterPaint: (run) => void frames.push(run) });
+    // Opening: the chapter is shown and the preload waits for its frame.
+    expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第1章 标题', preloaded: 1 });
+    expect(catalogue.contentCalls()).toEqual([]);
+    frames.shift()!();
+    await settle();
+    expect(catalogue.contentCalls()).toEqual([catalogue.link(2)]);
+
+    model._onNextChapterTouched();
+    expect(model.state.chapterTitle).toBe('第2章 标题');
+    expect(catalogue.contentCalls()).toEqual([catalogue.link(2)]);
+    frames.shift()!();
+    expect(catalogue.contentCalls()).toEqual([catalogue.link(2), catalogue.link(3)]);
+  });
+
+  it('a next action made before the waiting download starts is finished by it', async () => {
+    const catalogue = new HeldCatalogue();
+    const frames: (() => void)[] = [];
+    const book = await readBook(catalogue, 1);
+    const { model } = await world({ book }, { catalogue, afterPaint: (run) => void frames.push(run) });
+    model._onNextChapterTouched();
+    expect(model.state).toMatchObject({ loaded: 1, nextBtnEnabled: false });
+    frames.shift()!();
+    await settle();
+    expect(model.state).toMatchObject({ loaded: 2, chapterTitle: '第2章 标题', nextBtnEnabled: true });
+    expect(catalogue.contentCalls()).toEqual([catalogue.link(2)]);
   });
 
   it('records scroll offsets in the read cache as whole numbers', async () => {

@@ -77,6 +77,11 @@ export interface ReaderDeps {
   navigator: Pick<Navigator, 'push'>;
   showToast: (text: string) => void;
   localize: LocalizationTable;
+  /**
+   * Runs work that may wait until a shown chapter is on the screen (the next chapter's
+   * download); at once when not given.
+   */
+  afterPaint?: (run: () => void) => void;
 }
 
 export interface ReaderParams {
@@ -161,6 +166,12 @@ export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort 
   /** The open book's live record. */
   get book(): ReaderBook {
     return this.state.book;
+  }
+
+  private afterPaint(run: () => void): void {
+    const later = this.deps.afterPaint;
+    if (later === undefined) run();
+    else later(() => (this.closed ? undefined : run()));
   }
 
   /** The chapter shown now; the read cache catches up with it once its write commits. */
@@ -349,7 +360,8 @@ export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort 
     const chapter = { index, title, text: shown.text, rows: shown.rows, position };
     this.shown = chapter;
     this.tell((l) => l.chapterShown?.(chapter));
-    if (preload !== null) void preload.run();
+    // The download of the next chapter starts after the frame that shows this one, not in the tap.
+    if (preload !== null) this.afterPaint(() => void preload.run());
   }
 
   /** Writes chapter `index` and its text to the read cache together and shows it from the top. */

@@ -14,6 +14,7 @@ import { InterstitialPacing, type InterstitialPacingDeps } from '../core/interst
 import type { Navigator } from '../core/navigator';
 import type { BookKeeper } from '../core/keeping';
 import { keptFirst } from '../core/keptFirst';
+import { afterNextPaint } from '../platform/frames';
 import { statusBar as platformStatusBar, type StatusBarControl } from '../platform/statusBar';
 import { DeviceStatus } from './deviceStatus';
 import { menuTapHandlers } from './menuTapHandlers';
@@ -56,10 +57,15 @@ export interface ReaderScreenInput {
   statusBar: StatusBarControl;
   /** The device's speech for listening; the platform's when not given. */
   speech?: SpeechDevice;
+  /** How work waits for the frame that shows a chapter; the platform's after-paint when not given. */
+  afterPaint?: (run: () => void) => void;
 }
 
 /** Builds every part; the order is the order they open and close in. */
-function buildParts(services: ReaderServices, { params, navigator, statusBar, speech }: ReaderScreenInput) {
+function buildParts(
+  services: ReaderServices,
+  { params, navigator, statusBar, speech, afterPaint = afterNextPaint }: ReaderScreenInput,
+) {
   const { settings, events, library, metrics, deployment } = services;
   const interstitial = new InterstitialPacing(
     { ads: services.ads, settings, deployment },
@@ -85,6 +91,7 @@ function buildParts(services: ReaderServices, { params, navigator, statusBar, sp
       navigator,
       showToast: (text) => services.toast.show(text),
       localize: services.localization.current,
+      afterPaint,
     },
     params,
   );
