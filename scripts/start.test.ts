@@ -16,7 +16,7 @@ beforeAll(() => {
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 async function environment() {
-  const [web, catalogue, chapters, images, maker] = await freePorts(5);
+  const [web, catalogue, chapters, images, maker, webdav] = await freePorts(6);
   return {
     ports: { web, catalogue, chapters, images, maker },
     env: {
@@ -25,6 +25,7 @@ async function environment() {
       CHAPTER_PORT: String(chapters),
       IMAGE_PORT: String(images),
       MAKER_PORT: String(maker),
+      WEBDAV_PORT: String(webdav),
       WEB_DIST: dist,
       FEEDBACK_DB: join(dist, 'feedback.sqlite'),
       FAULTS: '',

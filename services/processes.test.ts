@@ -29,13 +29,14 @@ interface Started {
 }
 
 async function startStandIns(name: string, extra: Record<string, string> = {}): Promise<Started> {
-  const [catalogue, chapters, images, maker] = await freePorts(4);
+  const [catalogue, chapters, images, maker, webdav] = await freePorts(5);
   const feedbackDb = join(scratch, `${name}.sqlite`);
   const run = runScript('services/main.ts', [], {
     CATALOGUE_PORT: String(catalogue),
     CHAPTER_PORT: String(chapters),
     IMAGE_PORT: String(images),
     MAKER_PORT: String(maker),
+    WEBDAV_PORT: String(webdav),
     FEEDBACK_DB: feedbackDb,
     FAULTS: '',
     ...extra,
@@ -128,7 +129,7 @@ describe('stopping', () => {
 
 describe('a start that cannot be made', () => {
   it('names the taken port and the setting that moves it, in one line', async () => {
-    const [catalogue, chapters, images, maker] = await freePorts(4);
+    const [catalogue, chapters, images, maker, webdav] = await freePorts(5);
     const holder = await holdPort(maker);
     try {
       const run = runScript('services/main.ts', [], {
@@ -136,6 +137,7 @@ describe('a start that cannot be made', () => {
         CHAPTER_PORT: String(chapters),
         IMAGE_PORT: String(images),
         MAKER_PORT: String(maker),
+        WEBDAV_PORT: String(webdav),
         FEEDBACK_DB: join(scratch, 'taken.sqlite'),
       });
       expect(await run.ended).toBe(2);
