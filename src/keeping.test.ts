@@ -187,6 +187,23 @@ describe('keeping a book', () => {
   });
 });
 
+describe("the reader's lookups", () => {
+  it('find a kept chapter from the first screen on, before the downloads start', async () => {
+    const t = await setUp();
+    const book = await storedBook(t.library, 'k', 3);
+    await t.keeper.keep(book, 'whole');
+    await until(() => t.keptCount('k') === 3);
+    const next = t.makeKeeper();
+    expect(await next.keptText('k', linkOf('k', 1))).toBe(normaliseChapterText(textOf(linkOf('k', 1))));
+    expect(await next.keptText('k', 'http://127.0.0.1/k/none')).toBeNull();
+    expect(await next.keptIndexes('k', 0, 10)).toEqual([0, 1, 2]);
+    const asked = t.host.requests.length;
+    await t.tick(1000);
+    expect(t.host.requests.length).toBe(asked);
+    next.close();
+  });
+});
+
 describe('a download stopped at any moment', () => {
   it('goes on after a restart from where it stopped: none missing, none fetched again once kept', async () => {
     const node = openNodeDriver();

@@ -103,6 +103,7 @@ export class ChapterKeeper implements BookKeeper {
   private closed = false;
   private persistAsked = false;
   private stopReason: KeeperStop = null;
+  private primed: Promise<void> | null = null;
   private wake: ReturnType<typeof setTimeout> | null = null;
   private wakeAt = Infinity;
   private notifyTimer: ReturnType<typeof setTimeout> | null = null;
@@ -125,10 +126,19 @@ export class ChapterKeeper implements BookKeeper {
   // ---- life ----
 
   /** Reads the stored queue and goes on with it. */
+  /**
+   * Reads what is kept and queued, once: the reader's lookups wait for it, so a kept
+   * chapter is found from the first screen on, before the downloads go on.
+   */
+  prime(): Promise<void> {
+    this.primed ??= this.reload();
+    return this.primed;
+  }
+
   async start(): Promise<void> {
     if (this.started || this.closed) return;
     this.started = true;
-    await this.reload();
+    await this.prime();
     this.pump();
   }
 
@@ -251,12 +261,14 @@ export class ChapterKeeper implements BookKeeper {
   }
 
   async keptText(bookId: string, link: string): Promise<string | null> {
+    await this.prime();
     if (!this.withTexts.has(bookId) || link === '') return null;
     return this.task('keptText', null, (d) => kept.keptText(d, bookId, link, null));
   }
 
-  keptIndexes(bookId: string, from: number, to: number): Promise<readonly number[] | null> {
-    if (!this.withTexts.has(bookId)) return Promise.resolve([]);
+  async keptIndexes(bookId: string, from: number, to: number): Promise<readonly number[] | null> {
+    await this.prime();
+    if (!this.withTexts.has(bookId)) return [];
     return this.task('keptIndexes', null, (d) => kept.keptIndexes(d, bookId, from, to));
   }
 

@@ -22,6 +22,8 @@ export function startKeeper(deps: {
     storage: deviceStorage,
   });
   deps.events.addListener('book_delete', () => void keeper.reload());
+  // What is kept is read at once, for the reader's first chapter; the downloads wait.
+  void keeper.prime();
   setTimeout(() => void keeper.start(), keeperStartDelayMs);
   return keeper;
 }
