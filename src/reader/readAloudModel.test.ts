@@ -99,6 +99,16 @@ describe('starting to listen', () => {
     expect(engine.last.request.text).toBe('丙'.repeat(11) + '。');
   });
 
+  it.each([
+    ['from the stored place when it is on screen below the top', 45, '第1章第2段。'],
+    ['from the top of the screen when the stored place is not on it', 1000, '第1章第1段。'],
+  ])('starts %s', async (_name, stored, first) => {
+    const { engine, reader, start } = await listening({ chapters: [chapter(1, 3)] });
+    reader.storedOffset = stored;
+    await start();
+    expect(engine.texts).toEqual([first]);
+  });
+
   it('takes a Taiwan voice and the traditional texts for traditional script', async () => {
     const { model, engine, start } = await listening({ simplified: false });
     await start();

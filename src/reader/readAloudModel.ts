@@ -75,6 +75,8 @@ export interface ReaderView {
   rows: readonly string[];
   chapterTitle: string;
   bookTitle: string;
+  /** The reading position stored for this chapter: the offset the reader keeps. */
+  storedOffset: number;
 }
 
 /** The reader as listening drives it: through the same actions as the reader's own buttons. */
@@ -259,7 +261,7 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
     const view = this.deps.reader.view();
     this.takeChapter(view);
     if (view.status === 'shown') {
-      const first = await this.firstOnScreen();
+      const first = await this.firstOnScreen(view.storedOffset);
       // A stop meanwhile counts as a new start.
       if (this.closed || serial !== this.starts) return;
       if (first !== null && this.rows === view.rows) {
@@ -359,13 +361,22 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
     return -1;
   }
 
-  /** The first piece at least partly below the top of the text shown, or null when the list cannot tell. */
-  private async firstOnScreen(): Promise<{ row: number; pieces: Piece[]; piece: number } | null> {
+  /**
+   * The first piece at least partly below the top of the text shown, or null when the
+   * list cannot tell. When the stored place is on screen below the top, from there: a
+   * place in the last screenful of a chapter opens with the list scrolled to its end,
+   * above the place.
+   */
+  private async firstOnScreen(
+    storedOffset: number,
+  ): Promise<{ row: number; pieces: Piece[]; piece: number } | null> {
     const text = this.text;
     if (text === null) return null;
     const rows = this.rows;
     const boxes = await text.measureRows();
-    const { offset } = text.viewport();
+    const shown = text.viewport();
+    const onScreen = storedOffset > shown.offset && storedOffset < shown.offset + shown.height;
+    const offset = onScreen ? storedOffset : shown.offset;
     for (let row = 0; row < rows.length; row++) {
       const box = boxes[row];
       if (!isReadableRow(rows, row) || box === null || box === undefined) continue;

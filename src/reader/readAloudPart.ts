@@ -42,13 +42,16 @@ export function listenedReader(reader: Reader): ListenedReader {
       const { loaded, textArray, chapterTitle } = reader.state;
       const shown = reader.shownChapter;
       const book = reader.book;
+      const chapterIdx = shown !== null && shown.rows === textArray ? shown.index : reader.currentChapterIdx;
+      const place = book.readCache;
       return {
         status: loaded === Loaded.shown ? 'shown' : loaded === Loaded.failed ? 'failed' : 'loading',
-        chapterIdx: shown !== null && shown.rows === textArray ? shown.index : reader.currentChapterIdx,
+        chapterIdx,
         chapterCount: book.chapterList.length,
         rows: textArray,
         chapterTitle,
         bookTitle: book.title ?? book.name ?? '',
+        storedOffset: place !== null && place.chapterIdx === chapterIdx ? place.offsetY : 0,
       };
     },
     subscribe: (listener) => reader.subscribe(listener),
