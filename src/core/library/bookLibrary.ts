@@ -122,7 +122,9 @@ export class BookLibrary {
    */
   chapterRows(book: BookRef, from: number, to: number): Promise<BookChapter[] | null> {
     return this.queued('chapterRows', null, async () => {
-      const rows = await this.driver.values(sql.chapterRangeSql, [book._id, Math.max(0, from), to]);
+      const rows = sql.rowsOfJson(
+        await this.driver.values(sql.chapterRangeSql, [book._id, Math.max(0, from), to]),
+      );
       return sql.indexedChaptersFromRows(rows).map(([, chapter]) => chapter);
     });
   }
@@ -558,7 +560,7 @@ export class BookLibrary {
   }
 
   private async rows(which: 'bookshelf' | 'recent'): Promise<Book[]> {
-    const rows = await this.driver.values(sql.shelfRowsSql(which), []);
+    const rows = sql.rowsOfJson(await this.driver.values(sql.shelfRowsSql(which), []));
     return rows.map((row) => this.live.applyShelfRow(row));
   }
 
@@ -591,7 +593,9 @@ export class BookLibrary {
   private async moveWindowTo(record: Book, index: number): Promise<void> {
     if (!this.live.needsWindow(record, index)) return;
     const window = windowAround(index, record.chapterList.length);
-    const rows = await this.driver.values(sql.chapterRangeSql, [record._id, window.from, window.to]);
+    const rows = sql.rowsOfJson(
+      await this.driver.values(sql.chapterRangeSql, [record._id, window.from, window.to]),
+    );
     this.live.moveWindow(record, window, sql.indexedChaptersFromRows(rows));
   }
 

@@ -28,13 +28,16 @@ const shelfSelect =
 
 /**
  * The shelf rows, newest opening first: the current chapter's title through the read
- * cache, one row per book. `which` is 'bookshelf' or 'recent'.
+ * cache, one row per book. `which` is 'bookshelf' or 'recent'. Like every read of many
+ * rows, it answers one JSON array of rows (`rowsOfJson`): on the web each row sent back
+ * from the database's worker on its own costs more than the whole array as one text.
  */
-export const shelfRowsSql = (which: 'bookshelf' | 'recent') => `SELECT ${shelfSelect}, c.title
+export const shelfRowsSql = (which: 'bookshelf' | 'recent') =>
+  `SELECT json_group_array(json_array(${shelfSelect}, c.title) ORDER BY b.openDate DESC, b.rowid DESC) AS rowsJson
   FROM books b
   LEFT JOIN read_cache r ON r.bookId = b.id
   LEFT JOIN chapters c ON c.bookId = b.id AND c.idx = r.chapterIdx
-  WHERE b.${which} = 1 ORDER BY b.openDate DESC`;
+  WHERE b.${which} = 1`;
 
 /** One book's shelf row, after a change of its read cache or chapter list. */
 export const shelfRowSql = `SELECT ${shelfSelect}, c.title
@@ -65,9 +68,9 @@ export const loadBookSql = `SELECT ${bookSelect}, r.chapterIdx, r.chapterContent
        AND COALESCE(r.chapterIdx, 0) + ${chapterReach}) AS chaptersJson
   FROM books b LEFT JOIN read_cache r ON r.bookId = b.id WHERE b.id = ?`;
 
-/** Chapters `from` to `to` (both included) of a book, as rows of idx, title, link, cover. */
-export const chapterRangeSql = `SELECT idx, title, link, chapterCover FROM chapters
-  WHERE bookId = ? AND idx BETWEEN ? AND ? ORDER BY idx`;
+/** Chapters `from` to `to` (both included) of a book, as `rowsOfJson` of idx, title, link, cover. */
+export const chapterRangeSql = `SELECT json_group_array(json_array(idx, title, link, chapterCover) ORDER BY idx)
+  AS rowsJson FROM chapters WHERE bookId = ? AND idx BETWEEN ? AND ?`;
 
 export const chapterCountSql = 'SELECT COALESCE(MAX(idx) + 1, 0) AS n FROM chapters WHERE bookId = ?';
 
@@ -167,6 +170,14 @@ export function indexedChaptersFromJson(value: SqlValue | undefined): [number, B
     jsonNumber(idx) ?? 0,
     { title: jsonText(title), link: jsonText(link), chapterCover: jsonText(chapterCover) },
   ]);
+}
+
+/** The rows of a statement that answers them as one JSON array (`shelfRowsSql`, `chapterRangeSql`). */
+export function rowsOfJson(result: readonly (readonly SqlValue[])[]): SqlValue[][] {
+  const value = result[0]?.[0];
+  if (typeof value !== 'string') return [];
+  const parsed: unknown = JSON.parse(value);
+  return Array.isArray(parsed) ? parsed.filter((row): row is SqlValue[] => Array.isArray(row)) : [];
 }
 
 /** Chapters with their indexes, from the rows of `chapterRangeSql`. */
