@@ -17,7 +17,7 @@ import type { BookChapter } from './records';
 import { chaptersJson, integer } from './sql';
 
 /** Entries written, or old rows deleted, in one transaction at most. */
-export const chapterChunk = 2000;
+export const chapterChunk = 5000;
 
 const stateSql = `SELECT COALESCE(MAX(gen), -1) AS gen, COALESCE(MAX(idx), -1) AS last
   FROM chapters WHERE bookId = ?`;
@@ -60,10 +60,11 @@ export async function writeChapterList<T>(
   if (chunks === 1 && oldLast < chunk) {
     try {
       return await driver.transaction(async () => {
+        // The old rows first: the new ones then fill the pages they leave, in order.
+        await driver.run(dropOthersSql, [bookId, gen]);
         await insert(0);
         const value = await finish();
         if (value === null) throw abandoned;
-        await driver.run(dropOthersSql, [bookId, gen]);
         // Whatever an unfinished write of this book left is gone with the other rows.
         await driver.run(endSql, [bookId]);
         return value;
