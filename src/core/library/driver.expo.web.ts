@@ -10,7 +10,7 @@ import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'ex
 
 import type { SqlDriver, SqlValue } from './driver';
 import { driverOn, publicRunner, type StatementRunner } from './expoDriver';
-import { fileProbe } from './fileProbe.web';
+import { fileProbe, letGoLately, noteLettingGo } from './fileProbe.web';
 import { openWhenFree, type OpenWaitOptions } from './openWhenFree';
 
 export interface ExpoDriverOptions extends OpenWaitOptions {
@@ -19,14 +19,16 @@ export interface ExpoDriverOptions extends OpenWaitOptions {
 
 /**
  * Opens the named database once its files are free (see openWhenFree.ts), rejecting
- * when it cannot be opened within the bound. The web's file system has no shared
- * memory for a write-ahead log, so the journal stays as it is.
+ * when it cannot be opened within the bound: when a page of the app went a moment
+ * ago, a probe looks at the files first. The web's file system has no shared memory
+ * for a write-ahead log, so the journal stays as it is.
  */
 export async function openExpoDriver(name: string, options: ExpoDriverOptions = {}): Promise<SqlDriver> {
   const open = options.open ?? ((n: string) => openDatabaseAsync(n));
-  const probe = options.probe === undefined ? fileProbe() : null;
+  const probe = options.probe === undefined && letGoLately() ? fileProbe() : null;
   try {
-    const db = await openWhenFree(() => open(name), { ...options, probe: options.probe ?? probe! });
+    const db = await openWhenFree(() => open(name), { ...options, probe: options.probe ?? probe ?? undefined });
+    noteLettingGo();
     return expoDriver(db);
   } finally {
     probe?.close();

@@ -3,6 +3,9 @@
 // for as long as it lives, and a worker whose first open finds one held is broken for
 // good ("Invalid VFS state"); so the start asks first, from a small worker of its own
 // (access handles exist only in workers), and opens only once every file is free.
+// A page's first worker takes a while to come up, so the probe is asked only when a
+// page of the app let the library go a short while ago: each page notes the time as
+// it goes.
 import type { FileState } from './openWhenFree';
 
 /** The folder expo-sqlite's web worker keeps its files in (its persistent VFS's name). */
@@ -41,6 +44,46 @@ self.onmessage = async (event) => {
   self.postMessage(answer);
 };
 `;
+
+const letGoKey = 'quillora:library-let-go';
+/** How long after a page went its database worker may still hold the files, in ms. */
+export const letGoWindowMs = 5000;
+
+type Notes = Pick<Storage, 'getItem' | 'setItem'>;
+
+const pageNotes = (): Notes | null => {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+};
+
+/** Whether a page of the app let the library go within the window; so when it cannot be told. */
+export function letGoLately(notes: Notes | null = pageNotes(), now = Date.now()): boolean {
+  try {
+    if (notes === null) return true;
+    const at = Number(notes.getItem(letGoKey));
+    return Number.isFinite(at) && at > 0 && now - at < letGoWindowMs && at <= now;
+  } catch {
+    return true;
+  }
+}
+
+let noting = false;
+
+/** From now on this page notes, as it goes, that it lets the library go. */
+export function noteLettingGo(notes: Notes | null = pageNotes()): void {
+  if (noting || typeof addEventListener !== 'function' || notes === null) return;
+  noting = true;
+  addEventListener('pagehide', () => {
+    try {
+      notes.setItem(letGoKey, String(Date.now()));
+    } catch {
+      // Nowhere to note it: the next page opens without looking first.
+    }
+  });
+}
 
 export interface FileProbe {
   (): Promise<FileState>;
