@@ -61,7 +61,7 @@ const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, PUT, DELETE, PROPFIND, MKCOL, MOVE, COPY, OPTIONS',
   'Access-Control-Allow-Headers':
-    'Authorization, Content-Type, Depth, If-Match, If-None-Match, Destination, Overwrite',
+    'Authorization, Content-Type, Depth, If-Match, If-None-Match, Destination, Overwrite, Cache-Control',
   'Access-Control-Expose-Headers': 'ETag, DAV, Content-Length',
   'Access-Control-Max-Age': '600',
 };
@@ -186,21 +186,26 @@ export async function startWebDavService(port: number, host = '127.0.0.1'): Prom
         return;
       }
     }
-    if (method === 'GET' || method === 'PUT') {
+    // The package sets CORS headers of its own that hide the ETag from a page: ours go on last.
+    const finish = () => {
+      if (response.headersSent) return;
+      for (const [name, value] of Object.entries(corsHeaders)) response.setHeader(name, value);
+      response.removeHeader('Access-Control-Allow-Credentials');
       // The file's tag as it is when the answer goes out: after the write, for a PUT.
-      const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
-      response.end = ((...args: unknown[]) => {
-        const tag = files.etagOf(path);
-        if (tag !== null && !response.headersSent) response.setHeader('ETag', tag);
-        return end(...args);
-      }) as typeof response.end;
-      const writeHead = response.writeHead.bind(response) as (...args: unknown[]) => ServerResponse;
-      response.writeHead = ((...args: unknown[]) => {
-        const tag = files.etagOf(path);
-        if (tag !== null && !response.headersSent && method === 'GET') response.setHeader('ETag', tag);
-        return writeHead(...args);
-      }) as typeof response.writeHead;
-    }
+      const tag = method === 'GET' || method === 'PUT' ? files.etagOf(path) : null;
+      if (tag !== null) response.setHeader('ETag', tag);
+      if (method === 'GET') response.setHeader('Cache-Control', 'no-store');
+    };
+    const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
+    response.end = ((...args: unknown[]) => {
+      finish();
+      return end(...args);
+    }) as typeof response.end;
+    const writeHead = response.writeHead.bind(response) as (...args: unknown[]) => ServerResponse;
+    response.writeHead = ((...args: unknown[]) => {
+      finish();
+      return writeHead(...args);
+    }) as typeof response.writeHead;
     dav.executeRequest(request, response);
   };
 

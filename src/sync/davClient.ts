@@ -183,7 +183,7 @@ export function createDavClient(
   async function listing(path: string, signal: AbortSignal): Promise<FileStat[]> {
     const response = await send(path, {
       method: 'PROPFIND',
-      headers: { Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' },
+      headers: { Depth: '1', 'Content-Type': 'application/xml; charset=utf-8', 'Cache-Control': 'no-cache' },
       data: '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:allprop/></d:propfind>',
       signal,
     });
@@ -208,7 +208,7 @@ export function createDavClient(
   return {
     check: () =>
       attempt(async (signal) => {
-        await listing('', signal);
+        await listing('/', signal);
         return true as const;
       }),
 
@@ -233,7 +233,12 @@ export function createDavClient(
 
     read: (path) =>
       attempt(async (signal) => {
-        const response = await send(path, { method: 'GET', signal });
+        // Never a copy the browser kept: its ETag may be one the server has moved past.
+        const response = await send(path, {
+          method: 'GET',
+          headers: { 'Cache-Control': 'no-cache' },
+          signal,
+        });
         if (isHtml(response.headers.get('content-type'))) throw new Stop({ ok: false, failure: 'badAnswer' });
         return { text: await body(response), etag: response.headers.get('etag') };
       }),

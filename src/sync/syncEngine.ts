@@ -274,9 +274,10 @@ export class SyncEngine implements SyncControl {
 
   /** Merges another copy into the library, then tells the screens and the settings manager. */
   private async merge(other: LibraryState): Promise<MergeSummary | null> {
-    const busy = new Set(this.busy);
+    // The books open in the reader as the merge runs in the library's queue, not as it was asked for:
+    // a reader that opened meanwhile has read its book from the library already.
     const merged = await mergeIntoLibrary(this.deps.library, (local) => {
-      const { changes, summary } = mergeStates(local, other, { busy });
+      const { changes, summary } = mergeStates(local, other, { busy: this.busy });
       return { changes, result: summary };
     });
     if (merged === null) return null;
