@@ -95,11 +95,13 @@ export function ReadAloudBar({ listen, state, style }: ReadAloudBarProps) {
       </Text>
       <View style={styles.row}>
         <Button label={texts.previousParagraph} onPress={() => listen._onPressPreviousParagraph()} />
-        {playing ? (
-          <Button label={texts.pause} onPress={() => listen._onPressPause()} wide />
-        ) : (
-          <Button label={texts.resume} onPress={() => listen._onPressResume()} wide />
-        )}
+        {/* One button whose caption changes: a new one in its place would take the click that a
+            finger's tap sends after the touch. */}
+        <Button
+          label={playing ? texts.pause : texts.resume}
+          onPress={() => (playing ? listen._onPressPause() : listen._onPressResume())}
+          wide
+        />
         <Button label={texts.nextParagraph} onPress={() => listen._onPressNextParagraph()} />
         <Button label={texts.stop} onPress={() => listen._onPressStop()} />
       </View>

@@ -80,6 +80,9 @@ export class RowGeometry implements ListenedText {
   private readonly registries = new Map<number, PageRegistry>();
   private current = -1;
   private offset = 0;
+  // Listening's own scroll: asked for and not reported yet, then the offset it came to.
+  private ownPending = false;
+  private ownAt: number | null = null;
 
   /**
    * `visibleHeight`: the height of text left in view, the list's less what the controls
@@ -126,9 +129,22 @@ export class RowGeometry implements ListenedText {
     this.current = key;
   }
 
-  /** Each scroll report of the text list. */
-  scrolled(offset: number): void {
-    if (Number.isFinite(offset)) this.offset = offset;
+  /**
+   * Each scroll report of the text list; true when it reports listening's own scroll,
+   * which is no reader's scroll: its place is stored as the sentence's already.
+   */
+  scrolled(offset: number): boolean {
+    if (!Number.isFinite(offset)) return false;
+    this.offset = offset;
+    if (this.ownPending) {
+      // Where the scroll came to, which the list may have held short of the offset asked for.
+      this.ownPending = false;
+      this.ownAt = offset;
+      return true;
+    }
+    if (this.ownAt !== null && Math.abs(offset - this.ownAt) < 1) return true;
+    this.ownAt = null;
+    return false;
   }
 
   measureRows(): Promise<readonly (RowBox | null)[]> {
@@ -163,7 +179,9 @@ export class RowGeometry implements ListenedText {
 
   scrollTo(offset: number): void {
     const y = Math.max(0, offset);
+    if (y === this.offset) return;
     this.offset = y;
+    this.ownPending = true;
     this.scroll(y);
   }
 }

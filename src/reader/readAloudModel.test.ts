@@ -100,13 +100,24 @@ describe('starting to listen', () => {
   });
 
   it.each([
-    ['from the stored place when it is on screen below the top', 45, '第1章第2段。'],
-    ['from the top of the screen when the stored place is not on it', 1000, '第1章第1段。'],
+    ['from the place the chapter opened at when it is on screen below the top', 45, '第1章第2段。'],
+    ['from the top of the screen when that place is not on it', 1000, '第1章第1段。'],
   ])('starts %s', async (_name, stored, first) => {
     const { engine, reader, start } = await listening({ chapters: [chapter(1, 3)] });
-    reader.storedOffset = stored;
+    reader.openedAt = stored;
     await start();
     expect(engine.texts).toEqual([first]);
+  });
+
+  it('starts again where it stopped in this visit, though the text was not scrolled', async () => {
+    const { model, engine, text, start, finish } = await listening({ chapters: [chapter(1, 3)] });
+    await start();
+    finish(2);
+    await settle();
+    model._onPressStop();
+    expect(text.offset).toBe(0);
+    await start();
+    expect(engine.texts).toEqual(['第1章第1段。', '后半句11！', '第1章第2段。', '第1章第2段。']);
   });
 
   it('takes a Taiwan voice and the traditional texts for traditional script', async () => {

@@ -75,8 +75,8 @@ export interface ReaderView {
   rows: readonly string[];
   chapterTitle: string;
   bookTitle: string;
-  /** The reading position stored for this chapter: the offset the reader keeps. */
-  storedOffset: number;
+  /** The offset the rows opened at: the place stored when the book was opened again. */
+  openedAt: number;
 }
 
 /** The reader as listening drives it: through the same actions as the reader's own buttons. */
@@ -145,6 +145,8 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
   private piece = 0;
   /** The last piece of the chapter has been read, and the chapter move is still to make. */
   private atChapterEnd = false;
+  /** The place last stored, with the rows it is a place in. */
+  private lastPlace: { rows: readonly string[]; offset: number } | null = null;
 
   // Serial of the utterance whose events count, and of the latest start and reveal.
   private utterance = 0;
@@ -261,7 +263,8 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
     const view = this.deps.reader.view();
     this.takeChapter(view);
     if (view.status === 'shown') {
-      const first = await this.firstOnScreen(view.storedOffset);
+      const place = this.lastPlace?.rows === view.rows ? this.lastPlace.offset : view.openedAt;
+      const first = await this.firstOnScreen(place);
       // A stop meanwhile counts as a new start.
       if (this.closed || serial !== this.starts) return;
       if (first !== null && this.rows === view.rows) {
@@ -363,9 +366,9 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
 
   /**
    * The first piece at least partly below the top of the text shown, or null when the
-   * list cannot tell. When the stored place is on screen below the top, from there: a
-   * place in the last screenful of a chapter opens with the list scrolled to its end,
-   * above the place.
+   * list cannot tell. When the place listening or the reader last stored is on screen
+   * below the top, from there: a place in the last screenful of a chapter opens with
+   * the list scrolled to its end, above the place.
    */
   private async firstOnScreen(
     storedOffset: number,
@@ -527,6 +530,7 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
     const view = text.viewport();
     if (top < view.offset || bottom > view.offset + view.height) text.scrollTo(top);
     this.deps.reader.storeOffset(top);
+    this.lastPlace = { rows: this.rows, offset: top };
   }
 
   // ---- what the reader does ----

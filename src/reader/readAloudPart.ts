@@ -43,7 +43,6 @@ export function listenedReader(reader: Reader): ListenedReader {
       const shown = reader.shownChapter;
       const book = reader.book;
       const chapterIdx = shown !== null && shown.rows === textArray ? shown.index : reader.currentChapterIdx;
-      const place = book.readCache;
       return {
         status: loaded === Loaded.shown ? 'shown' : loaded === Loaded.failed ? 'failed' : 'loading',
         chapterIdx,
@@ -51,7 +50,7 @@ export function listenedReader(reader: Reader): ListenedReader {
         rows: textArray,
         chapterTitle,
         bookTitle: book.title ?? book.name ?? '',
-        storedOffset: place !== null && place.chapterIdx === chapterIdx ? place.offsetY : 0,
+        openedAt: reader.state.textPosition,
       };
     },
     subscribe: (listener) => reader.subscribe(listener),

@@ -98,8 +98,8 @@ export class FakeReader implements ListenedReader {
   nexts = 0;
   previouses = 0;
   readonly offsets: number[] = [];
-  /** The place the reader keeps for the chapter shown. */
-  storedOffset = 0;
+  /** The offset the chapter shown opened at. */
+  openedAt = 0;
   private readonly listeners = new Set<() => void>();
   private pending: number | null = null;
 
@@ -115,7 +115,7 @@ export class FakeReader implements ListenedReader {
       rows: this.rows,
       chapterTitle: `第${this.index + 1}章`,
       bookTitle: '测试之书',
-      storedOffset: this.storedOffset,
+      openedAt: this.openedAt,
     };
   }
 

@@ -139,8 +139,8 @@ function operationsOf({ ads, device, reader, controls, listen, offer }: ReaderPa
     onOfferStay: () => offer._onPressStay(),
     attachTextList: (list: TextList | null) => reader.attachTextList(list),
     onScroll: (offsetY: number) => {
-      listen.geometry.scrolled(offsetY);
-      reader._onScroll(offsetY);
+      // Listening's own scrolls are neither drags nor places: it stores the sentence's place itself.
+      if (!listen.geometry.scrolled(offsetY)) reader._onScroll(offsetY);
     },
     onRowsDrawn: () => reader._onRowsDrawn(),
     /** The in-text buttons under the chapter. */
