@@ -25,10 +25,15 @@ async function openBook(page: Page, name: string) {
   await expect(page.getByTestId('reader-loading')).toHaveCount(0);
 }
 
-async function startListening(page: Page) {
+async function startListening(page: Page, shot?: string) {
   await page.touchscreen.tap(square.x, square.y);
   const menu = page.getByTestId('reader-menu');
   await expect(menu).toBeVisible();
+  if (shot !== undefined) {
+    // The bars have come in.
+    await expect.poll(async () => (await menu.getByLabel('返回').locator('..').boundingBox())?.y).toBe(0);
+    await page.screenshot({ path: `${shots}/${shot}` });
+  }
   await menu.getByRole('button', { name: '听书' }).tap();
   await expect(menu).toHaveCount(0);
 }
@@ -85,7 +90,7 @@ test('reads from the first paragraph on screen, marks the sentence, goes on from
     .toBe(true);
   const onScreen = await firstParagraphOnScreen(page);
 
-  await startListening(page);
+  await startListening(page, 'menu.png');
   await expect(bar(page)).toBeVisible();
   await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(0);
   const [opening] = await spoken(page);

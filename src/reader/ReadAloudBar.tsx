@@ -115,7 +115,7 @@ export function ReadAloudBar({ listen, state, style }: ReadAloudBarProps) {
         </View>
         <Button label={texts.voice} onPress={() => listen._onPressVoice()} />
         <Button
-          label={`${texts.sleep} ${sleepLabel(state.sleep, texts)}`}
+          label={sleepLabel(state.sleep, texts)}
           accessibilityLabel={texts.sleep}
           onPress={() => listen._onPressSleep()}
         />

@@ -82,6 +82,11 @@ describe('the listening bar', () => {
     expect(calls).toEqual(['choose tw', 'voice']);
   });
 
+  it('names the sleep timer alone while it is off', async () => {
+    await render(bar(state({ sleep: 'off' })).element);
+    expect(screen.getByLabelText('定时')).toHaveTextContent('定时', { exact: true });
+  });
+
   it('speaks traditional script for traditional readers', async () => {
     await render(bar(state({ texts: readAloudTexts(false), phase: 'paused', sleep: 'chapter' })).element);
     expect(screen.getByLabelText('繼續')).toBeTruthy();

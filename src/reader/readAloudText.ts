@@ -162,7 +162,6 @@ const simplifiedTexts = {
   faster: '加快语速',
   voice: '语音',
   sleep: '定时',
-  sleepOff: '不定时',
   sleepChapter: '本章完',
   minutes: '分钟',
   waitingChapter: '正在打开下一章…',
@@ -193,7 +192,6 @@ const traditionalTexts: ReadAloudTexts = {
   faster: '加快語速',
   voice: '語音',
   sleep: '定時',
-  sleepOff: '不定時',
   sleepChapter: '本章完',
   minutes: '分鐘',
   waitingChapter: '正在打開下一章…',
@@ -213,8 +211,8 @@ export function readAloudTexts(simplified: boolean): ReadAloudTexts {
   return simplified ? simplifiedTexts : traditionalTexts;
 }
 
+/** The sleep timer's button: 定时 alone while it is off, with the choice once set. */
 export function sleepLabel(choice: SleepChoice, texts: ReadAloudTexts): string {
-  if (choice === 'off') return texts.sleepOff;
-  if (choice === 'chapter') return texts.sleepChapter;
-  return `${choice}${texts.minutes}`;
+  if (choice === 'off') return texts.sleep;
+  return `${texts.sleep} ${choice === 'chapter' ? texts.sleepChapter : `${choice}${texts.minutes}`}`;
 }
