@@ -63,8 +63,9 @@ export interface DavClient {
   list(folder: string): Promise<DavResult<DavEntry[]>>;
   read(path: string): Promise<DavResult<DavFileText>>;
   /**
-   * Writes a file. `ifMatch` a tag: only over that version; null: only when there is
-   * none yet. A server that has changed the file meanwhile answers 412 ('changed').
+   * Writes a file. `ifMatch` a tag: only over that version (a weak tag cannot be
+   * compared: the write then goes without a condition); null: only when there is none
+   * yet. A server that has changed the file meanwhile answers 412 ('changed').
    */
   write(path: string, text: string, ifMatch: string | null): Promise<DavResult<{ etag: string | null }>>;
 }
@@ -245,16 +246,27 @@ export function createDavClient(
 
     write: (path, text, ifMatch) =>
       attempt(async (signal) => {
+        // A weak tag (Apache gives one for a file changed within the last second) never passes
+        // If-Match's strong comparison: such a write goes without a condition. Only this device
+        // writes its own file, so what it replaces is its own earlier version.
         const condition: Record<string, string> =
-          ifMatch === null ? { 'If-None-Match': '*' } : { 'If-Match': ifMatch };
+          ifMatch === null
+            ? { 'If-None-Match': '*' }
+            : ifMatch.startsWith('W/')
+              ? {}
+              : { 'If-Match': ifMatch };
         const response = await send(path, {
           method: 'PUT',
           headers: { 'Content-Type': 'application/json; charset=utf-8', ...condition },
           data: text,
           signal,
         });
-        // A page in place of the write's answer (a sign-in page, a portal) means the file was not taken.
-        if (response.status >= 300 || isHtml(response.headers.get('content-type')))
+        // A page in place of the write's answer (a sign-in page, a portal) means the file was not taken;
+        // 201 Created may come with a page of its own (Apache's does).
+        if (
+          response.status >= 300 ||
+          (response.status !== 201 && isHtml(response.headers.get('content-type')))
+        )
           throw new Stop({ ok: false, failure: 'badAnswer', status: response.status });
         await body(response);
         return { etag: response.headers.get('etag') };

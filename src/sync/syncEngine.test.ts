@@ -3,20 +3,25 @@
 import { getPatcher } from 'webdav';
 
 import { demoAccount, startWebDavService, type DavFaultPlan, type RunningDav } from '../../services/webdav';
-import type { BookLibrary } from '../core/library/bookLibrary';
-import { readLibraryState, type LibraryState } from '../core/library/backup';
 import { nodeFetch } from '../net/testServer';
-import type { PickedFile } from '../platform/backupFile';
-import type { SecretStore } from '../platform/secretStore';
 import { openTestLibrary } from '../testing/library';
 import { makeTestServices } from '../testing/services';
 import { createDavClient } from './davClient';
-import { laterPosition } from './mergeRules';
 import { SyncEngine, syncFolder } from './syncEngine';
+import { addBook, comparable, makeDevice, memorySecrets, runSpells, stateOf } from './testDevices';
 import { syncTexts } from './syncTexts';
 
 let dav: RunningDav;
 let folder = 0;
+
+/** A new folder on the server for each test: the devices of one test share it. */
+async function newFolder(): Promise<string> {
+  folder += 1;
+  expect(
+    await createDavClient({ address: dav.url, ...demoAccount }).ensureFolder(`t${folder}`),
+  ).toMatchObject({ ok: true });
+  return `${dav.url}t${folder}/`;
+}
 
 beforeAll(async () => {
   getPatcher().patch('fetch', nodeFetch as never);
@@ -30,112 +35,11 @@ afterAll(async () => {
 
 afterEach(() => dav.setFaults(null));
 
-function memorySecrets(): SecretStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => (values.set(key, value), true),
-    remove: async (key) => values.delete(key),
-  };
-}
-
-interface Device {
-  library: BookLibrary;
-  engine: SyncEngine;
-  toasts: string[];
-  /** Retries the engine asked for, run by the test. */
-  retries: (() => void)[];
-  saved: string[];
-  secrets: ReturnType<typeof memorySecrets>;
-  picked: PickedFile;
-}
-
-/** A new folder on the server for each test: devices of one test share it. */
-function newFolder(): string {
-  folder += 1;
-  return `${dav.url}t${folder}/`;
-}
-
-async function makeDevice(address: string): Promise<Device> {
-  const library = await openTestLibrary();
-  const { settings, events, localization } = makeTestServices({ library });
-  const device: Device = {
-    library,
-    toasts: [],
-    retries: [],
-    saved: [],
-    secrets: memorySecrets(),
-    picked: { ok: false, reason: 'cancelled' },
-    engine: undefined as never,
-  };
-  device.engine = new SyncEngine({
-    library,
-    settings,
-    localization,
-    events,
-    showToast: (text) => device.toasts.push(text),
-    secrets: device.secrets,
-    files: {
-      save: async (_name, text) => (device.saved.push(text), true),
-      pick: async () => device.picked,
-    },
-    makeClient: (account) => createDavClient(account),
-    after: (_ms, fn) => {
-      device.retries.push(fn);
-      return () => {
-        const at = device.retries.indexOf(fn);
-        if (at >= 0) device.retries.splice(at, 1);
-      };
-    },
-  });
-  // The folder must exist for the connection test: the first device of a test makes it.
-  await createDavClient({ address: dav.url, ...demoAccount }).ensureFolder(address.slice(dav.url.length, -1));
-  expect(await device.engine.saveAccount(address, demoAccount.user, demoAccount.password)).toEqual({
-    ok: true,
-    message: syncTexts.simplified.connected,
-  });
-  await device.engine.syncNow();
-  return device;
-}
-
-const chapters = Array.from({ length: 40 }, (_, i) => ({ title: `第${i + 1}章`, link: `l${i}` }));
-
-async function addBook(library: BookLibrary, id: string): Promise<void> {
-  await library.replaceLists({ _id: id, title: `书 ${id}` }, [{ _id: `s-${id}` }], chapters);
-}
-
-/** What both devices must agree on, without the times that only order changes. */
-function comparable(state: LibraryState) {
-  return state.books
-    .map((b) => ({
-      id: b.id,
-      bookshelf: b.bookshelf,
-      recent: b.recent,
-      openDate: b.openDate,
-      sources: b.sources.map((s) => s._id),
-      position: b.position && {
-        chapter: b.position.chapter,
-        offset: b.position.offset,
-        at: b.position.at,
-        device: b.position.device,
-      },
-      bookmarks: b.bookmarks.map((m) => m.chapter).sort((x, y) => x - y),
-    }))
-    .sort((a, b) => a.id.localeCompare(b.id));
-}
-
-async function stateOf(device: Device): Promise<LibraryState> {
-  const state = await readLibraryState(device.library);
-  if (state === null) throw new Error('the library could not be read');
-  return state;
-}
-
 describe('sync between two devices', () => {
   it('brings each device the other’s books, the later position and the deletions', async () => {
-    const address = newFolder();
-    const a = await makeDevice(address);
-    const b = await makeDevice(address);
+    const address = await newFolder();
+    const a = await makeDevice(address, demoAccount);
+    const b = await makeDevice(address, demoAccount);
     await addBook(a.library, 'x');
     await addBook(a.library, 'y');
     const x = (await a.library.findBook('x'))!;
@@ -157,9 +61,9 @@ describe('sync between two devices', () => {
   });
 
   it('a book added again after its deletion comes back on the other device', async () => {
-    const address = newFolder();
-    const a = await makeDevice(address);
-    const b = await makeDevice(address);
+    const address = await newFolder();
+    const a = await makeDevice(address, demoAccount);
+    const b = await makeDevice(address, demoAccount);
     await addBook(a.library, 'z');
     await a.engine.syncNow();
     await b.engine.syncNow();
@@ -174,9 +78,9 @@ describe('sync between two devices', () => {
   });
 
   it('does not move the position of the book open in the reader, and takes it once the reader is left', async () => {
-    const address = newFolder();
-    const a = await makeDevice(address);
-    const b = await makeDevice(address);
+    const address = await newFolder();
+    const a = await makeDevice(address, demoAccount);
+    const b = await makeDevice(address, demoAccount);
     await addBook(a.library, 'r');
     await a.engine.syncNow();
     await b.engine.syncNow();
@@ -196,9 +100,9 @@ describe('sync between two devices', () => {
   });
 
   it('offers another device’s further place once', async () => {
-    const address = newFolder();
-    const a = await makeDevice(address);
-    const b = await makeDevice(address);
+    const address = await newFolder();
+    const a = await makeDevice(address, demoAccount);
+    const b = await makeDevice(address, demoAccount);
     await addBook(a.library, 'o');
     const onA = (await a.library.findBook('o'))!;
     await a.library.startAtChapter(onA, 30);
@@ -230,9 +134,9 @@ describe('sync between two devices', () => {
   ])(
     'under %s tells it, keeps everything local, and completes once it is lifted',
     async (_name, plan, message) => {
-      const address = newFolder();
-      const a = await makeDevice(address);
-      const b = await makeDevice(address);
+      const address = await newFolder();
+      const a = await makeDevice(address, demoAccount);
+      const b = await makeDevice(address, demoAccount);
       await addBook(b.library, 'f');
       await b.engine.syncNow();
       await addBook(a.library, 'mine');
@@ -252,8 +156,8 @@ describe('sync between two devices', () => {
   );
 
   it('shows a background failure once, tries again later, and stops once a sync completes', async () => {
-    const address = newFolder();
-    const a = await makeDevice(address);
+    const address = await newFolder();
+    const a = await makeDevice(address, demoAccount);
     dav.setFaults({ status: 500 });
     a.engine.routeShown('ReadBook');
     a.engine.routeShown('BookShelf1');
@@ -273,9 +177,9 @@ describe('sync between two devices', () => {
   });
 
   it('skips another device’s file edited into nonsense, and a cut file of its own is written whole again', async () => {
-    const address = newFolder();
-    const a = await makeDevice(address);
-    const b = await makeDevice(address);
+    const address = await newFolder();
+    const a = await makeDevice(address, demoAccount);
+    const b = await makeDevice(address, demoAccount);
     await addBook(a.library, 'n');
     await a.engine.syncNow();
     const raw = createDavClient({ address, ...demoAccount });
@@ -304,8 +208,8 @@ describe('sync between two devices', () => {
   });
 
   it('never puts the password in a file, a backup or a message', async () => {
-    const address = newFolder();
-    const a = await makeDevice(address);
+    const address = await newFolder();
+    const a = await makeDevice(address, demoAccount);
     const warn = jest.spyOn(console, 'warn');
     const log = jest.spyOn(console, 'log');
     try {
@@ -397,77 +301,10 @@ describe('the connection test on saving', () => {
   });
 });
 
-/** A small seeded random source (mulberry32), so a failing run can be run again. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('200 spells of reading on two devices with a sync after each', () => {
   it('ends with the same library on both, and no position ever moved back', async () => {
-    const random = seeded(27);
-    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-    const address = newFolder();
-    const devices = [await makeDevice(address), await makeDevice(address)];
-    const ids = ['b0', 'b1', 'b2', 'b3', 'b4', 'b5'];
-    // The last position seen of each book on each device, to check none moves back.
-    const seen = devices.map(() => new Map<string, NonNullable<LibraryState['books'][number]['position']>>());
-
-    const check = async () => {
-      for (const [i, device] of devices.entries()) {
-        const state = await stateOf(device);
-        const present = new Set(state.books.map((b) => b.id));
-        for (const id of [...seen[i].keys()]) if (!present.has(id)) seen[i].delete(id);
-        for (const book of state.books) {
-          const before = seen[i].get(book.id);
-          if (book.position === null) continue;
-          if (before !== undefined) expect(laterPosition(before, book.position)).toBe(false);
-          seen[i].set(book.id, book.position);
-        }
-      }
-    };
-
-    for (let spell = 0; spell < 200; spell++) {
-      const device = pick(devices);
-      const { library } = device;
-      const id = pick(ids);
-      const roll = random();
-      let book = await library.findBook(id);
-      if (book === null || roll < 0.1) {
-        if (book === null) await addBook(library, id);
-        book = await library.findBook(id);
-      } else if (roll < 0.18) {
-        await library.deleteBooks([id]);
-        book = null;
-      }
-      if (book !== null) {
-        const reading = 1 + Math.floor(random() * 3);
-        for (let step = 0; step < reading; step++) {
-          const at = Math.floor(random() * chapters.length);
-          await library.startAtChapter(book, at);
-          await library.storeOffset(book, Math.floor(random() * 5000));
-          if (random() < 0.3) {
-            const marked = book.bookMarkList.some((m) => m.chapterIdx === at);
-            if (marked) await library.removeBookmark(book, at);
-            else await library.addBookmark(book, at);
-          }
-        }
-        if (random() < 0.2) await library.shelveBook(book);
-      }
-      expect((await device.engine.syncNow()).ok).toBe(true);
-      await check();
-    }
-    // Two more rounds bring each the other's last spell.
-    for (let round = 0; round < 2; round++) for (const device of devices) await device.engine.syncNow();
-    await check();
-    const [first, second] = await Promise.all(devices.map(stateOf));
-    expect(comparable(first)).toEqual(comparable(second));
-    expect(first.books.length).toBeGreaterThan(0);
+    const address = await newFolder();
+    const devices = [await makeDevice(address, demoAccount), await makeDevice(address, demoAccount)];
+    await runSpells(devices, 200, 27);
   }, 120_000);
 });
