@@ -84,7 +84,46 @@ interface RowsPageProps extends Pick<ChapterTextListProps, 'onLastChapter' | 'on
   registry?: PageRegistry;
 }
 
-/** One chapter's drawn rows. Hiding them leaves the row elements as they are, so React skips them. */
+/** Rows drawn in one piece: a batch adds pieces, and the pieces already drawn are skipped. */
+const rowsPerPiece = 24;
+
+interface RowsPieceProps extends Pick<RowsPageProps, 'rows' | 'style' | 'onLastChapter' | 'onNextChapter'> {
+  from: number;
+  to: number;
+  /** The mark when it falls in this piece, else null, so that the other pieces stay as they are. */
+  mark: Mark | null;
+  registry?: PageRegistry;
+}
+
+/** Rows `from` to `to` (not included), straight into the page's column. */
+const RowsPiece = memo(function RowsPiece({
+  rows,
+  from,
+  to,
+  style,
+  mark,
+  registry,
+  onLastChapter,
+  onNextChapter,
+}: RowsPieceProps) {
+  const last = rows.length - 1;
+  const list = [];
+  for (let i = from; i < to; i++)
+    list.push(
+      i === last ? (
+        <ChapterButtons key={i} onLastChapter={onLastChapter} onNextChapter={onNextChapter} />
+      ) : (
+        <Row key={i} text={rows[i]} style={style} mark={markOfRow(mark, i)} rowRef={registry?.rowRef(i)} />
+      ),
+    );
+  return <>{list}</>;
+});
+
+/**
+ * One chapter's drawn rows, in pieces of a few rows each, so that a batch of rows
+ * costs what it adds, not what is drawn already. Hiding them leaves the row elements
+ * as they are, so React skips them.
+ */
 const RowsPage = memo(function RowsPage({
   rows,
   count,
@@ -95,26 +134,30 @@ const RowsPage = memo(function RowsPage({
   mark = null,
   registry,
 }: RowsPageProps) {
-  const drawn = useMemo(() => {
-    const last = rows.length - 1;
-    const list = [];
-    for (let i = 0; i < count; i++)
-      list.push(
-        i === last ? (
-          <ChapterButtons key={i} onLastChapter={onLastChapter} onNextChapter={onNextChapter} />
-        ) : (
-          <Row key={i} text={rows[i]} style={style} mark={markOfRow(mark, i)} rowRef={registry?.rowRef(i)} />
-        ),
-      );
-    return list;
-  }, [rows, count, style, onLastChapter, onNextChapter, mark, registry]);
+  const pieces = [];
+  for (let from = 0; from < count; from += rowsPerPiece) {
+    const to = Math.min(count, from + rowsPerPiece);
+    pieces.push(
+      <RowsPiece
+        key={from}
+        rows={rows}
+        from={from}
+        to={to}
+        style={style}
+        mark={mark !== null && mark.row >= from && mark.row < to ? mark : null}
+        registry={registry}
+        onLastChapter={onLastChapter}
+        onNextChapter={onNextChapter}
+      />,
+    );
+  }
   return (
     <View
       ref={registry?.pageRef}
       style={hidden ? styles.hidden : undefined}
       aria-hidden={hidden || undefined}
     >
-      {drawn}
+      {pieces}
     </View>
   );
 });

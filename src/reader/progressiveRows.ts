@@ -9,10 +9,13 @@
 // dropped in a later task.
 import { ScreenModel } from '../core/screenModel';
 
-/** Characters of the first draw: well over a screenful at the smallest font size. */
-export const firstDrawChars = 1600;
-/** Characters added in each later task. */
-export const batchChars = 4000;
+/**
+ * Characters of the first draw: more than a screenful at the smallest font size and
+ * no more, since every row of it is drawn inside the tap that changes the chapter.
+ */
+export const firstDrawChars = 900;
+/** Characters added in each later task: few enough rows that a batch fits in a frame of a slow phone. */
+export const batchChars = 1500;
 /** What a row costs to draw beyond its characters, so that empty rows count too. */
 export const rowCostChars = 40;
 /** The pause between batches: the frame with the first rows is painted first. */

@@ -105,13 +105,14 @@ describe('the text', () => {
     }
   });
 
-  it('draws a long chapter opened at its top a few screenfuls first and the rest in later tasks', async () => {
+  it('draws a long chapter opened at its top two screenfuls first and the rest in later tasks', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
       const long = Array.from({ length: 80 }, (_, i) => `第${i + 1}段的文字内容，足够长的一段话。`);
       await openReader({ paragraphs: long });
       const first = screen.getAllByTestId('text-row').length;
-      expect(first).toBeGreaterThan(20);
+      // Each of these rows is one line of 42 and its top padding of 15 high; the text area 540.
+      expect(first * (42 + 15)).toBeGreaterThanOrEqual(2 * 540);
       expect(first).toBeLessThan(159);
       expect(screen.queryByText('下一章')).toBeNull();
       await act(async () => jest.advanceTimersByTimeAsync(200));

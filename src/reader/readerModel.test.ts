@@ -654,8 +654,13 @@ describe('chapter moves', () => {
     model._onNextChapterTouched();
     expect(model.state.chapterTitle).toBe('第2章 标题');
     expect(catalogue.contentCalls()).toEqual([catalogue.link(2)]);
-    frames.shift()!();
+    // The read cache's write waits for the same frame.
+    await settle();
+    expect(book.readCache?.chapterIdx).toBe(1);
+    frames.splice(0).forEach((run) => run());
     expect(catalogue.contentCalls()).toEqual([catalogue.link(2), catalogue.link(3)]);
+    await settle();
+    expect(book.readCache).toMatchObject({ chapterIdx: 2, chapterContent: preparedText(2) });
   });
 
   it('a next action made before the waiting download starts is finished by it', async () => {

@@ -78,8 +78,8 @@ export interface ReaderDeps {
   showToast: (text: string) => void;
   localize: LocalizationTable;
   /**
-   * Runs work that may wait until a shown chapter is on the screen (the next chapter's
-   * download); at once when not given.
+   * Runs work that may wait until a shown chapter is on the screen (the read cache's
+   * write, the next chapter's download); at once when not given.
    */
   afterPaint?: (run: () => void) => void;
 }
@@ -364,10 +364,16 @@ export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort 
     if (preload !== null) this.afterPaint(() => void preload.run());
   }
 
-  /** Writes chapter `index` and its text to the read cache together and shows it from the top. */
+  /**
+   * Writes chapter `index` and its text to the read cache together and shows it from
+   * the top. The write waits for the frame that shows the chapter (it is never dropped,
+   * even when the reader closes meanwhile), so that the tap's frame is the drawing alone.
+   */
   private makeCurrent(index: number, text: string, extra: Partial<ReaderState> = {}): void {
     this.chapterIdx = index;
-    void this.deps.library.storeChapterText(this.book, text, index);
+    const { library, afterPaint = (run: () => void) => run() } = this.deps;
+    const book = this.book;
+    afterPaint(() => void library.storeChapterText(book, text, index));
     this.showChapter(index, text, 0, extra);
   }
 
