@@ -191,7 +191,7 @@ test.describe('a serial followed on the shelf', () => {
     await passGuide(page);
     await page.getByTestId('bookshelf-screen').getByRole('button', { name: '搜索', exact: true }).click();
     await submitSearch(page, '连载');
-    const title = '每日一诗（连载）';
+    const title = '每日一更（连载）';
     await page.getByTestId('search-screen').getByText(title, { exact: true }).first().click();
     const detail = page.getByTestId('book-detail-screen').last();
     await detail.getByTestId('shelf-button').click();

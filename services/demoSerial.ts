@@ -11,7 +11,7 @@ import { hexId } from './corpus/ids';
 import { coverCacheControl, coverSvg } from './covers';
 import { json, jsonText, text, type Handler } from './http';
 
-export const serialTitle = '每日一诗（连载）';
+export const serialTitle = '每日一更（连载）';
 export const serialAuthor = '佚名';
 export const firstChapters = 10;
 /** Chapters the chapter host serves of it, ahead of those the catalogue lists. */
