@@ -6,15 +6,9 @@
 //
 // Every operation resolves to a value or to a failure naming what went wrong; nothing
 // throws. The password goes only into the Authorization header the client builds.
-import {
-  createClient,
-  parseXML,
-  prepareFileFromProps,
-  type DAVResult,
-  type FileStat,
-  type RequestOptionsCustom,
-  type WebDAVClient,
-} from 'webdav';
+import type { DAVResult, FileStat, RequestOptionsCustom, WebDAVClient } from 'webdav';
+
+import { loadWebDav, type WebDav } from './webdavModule';
 
 export type DavFailure =
   | 'unauthorized'
@@ -132,7 +126,12 @@ export function createDavClient(
   limit: TimeLimit = timeLimitOf(davTimeLimitMs),
 ): DavClient {
   const base = account.address.endsWith('/') ? account.address : account.address + '/';
-  const client: WebDAVClient = createClient(base, { username: account.user, password: account.password });
+  let made: Promise<{ client: WebDAVClient; dav: WebDav }> | null = null;
+  const ready = () =>
+    (made ??= loadWebDav().then((dav) => ({
+      dav,
+      client: dav.createClient(base, { username: account.user, password: account.password }),
+    })));
 
   async function attempt<T>(task: (signal: AbortSignal) => Promise<T>): Promise<DavResult<T>> {
     const controller = new AbortController();
@@ -154,6 +153,7 @@ export function createDavClient(
 
   /** The answer's head; a status of 400 or more, or no answer, stops the operation. */
   async function send(path: string, options: RequestOptionsCustom): Promise<Answer> {
+    const { client } = await ready();
     try {
       return await client.customRequest(path, options);
     } catch (error) {
@@ -191,9 +191,10 @@ export function createDavClient(
     const notDav = new Stop({ ok: false, failure: 'notDav', status: response.status });
     if (response.status !== 207 || isHtml(response.headers.get('content-type'))) throw notDav;
     const text = await body(response);
+    const { dav } = await ready();
     let parsed: DAVResult;
     try {
-      parsed = await parseXML(text);
+      parsed = await dav.parseXML(text);
     } catch {
       throw notDav;
     }
@@ -202,7 +203,7 @@ export function createDavClient(
     return responses.flatMap((entry) => {
       const props = entry.propstat?.prop;
       if (typeof entry.href !== 'string' || props === undefined) return [];
-      return [prepareFileFromProps(props, fileName(entry.href))];
+      return [dav.prepareFileFromProps(props, fileName(entry.href))];
     });
   }
 
