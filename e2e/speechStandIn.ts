@@ -69,6 +69,9 @@ export async function installSpeechStandIn(
     boundaryChars: 4,
     ...settings,
   };
+  // Run through tsx (the benchmarks), the function below names its helpers with esbuild's
+  // __name, which the page lacks.
+  await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
   await page.addInitScript((init: StandInSettings) => {
     const state: StandInState = {
       ...init,
