@@ -324,6 +324,16 @@ describe('faults of the engine', () => {
     expect(engine.texts).toEqual(['第1章第1段。', '后半句11！']);
   });
 
+  it('looks for another voice when an utterance fails on an engine that tells of no change', async () => {
+    const { engine, toasts, start } = await listening({ voices: [cn, voice('cn2', 'zh-CN')] });
+    await start();
+    engine.voiceList = [voice('cn2', 'zh-CN')];
+    engine.last.events.onError('voice-unavailable');
+    await settle();
+    expect(toasts).toEqual([simplifiedTexts.voiceGone]);
+    expect(engine.last.request).toMatchObject({ text: '后半句11！', voiceId: 'cn2' });
+  });
+
   it('falls back to another voice when the one in use goes, and pauses when none is left', async () => {
     const { model, engine, toasts, start } = await listening({ voices: [cn, voice('cn2', 'zh-CN')] });
     await start();

@@ -443,7 +443,11 @@ export class ReadAloudModel extends ScreenModel<ReadAloudState> {
           this.advance();
         },
         onError: (reason) => {
-          if (serial === this.utterance) this.failed(interruptions.has(reason));
+          if (serial !== this.utterance) return;
+          const interrupted = interruptions.has(reason);
+          this.failed(interrupted);
+          // The phones tell of no change to their voices: a failure may mean the voice has gone.
+          if (!interrupted) void this.refreshVoices();
         },
       },
     );
