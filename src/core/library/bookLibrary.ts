@@ -108,12 +108,28 @@ export class BookLibrary {
 
   /** The shelf, newest opening first. */
   shelfBooks(): Promise<ShelfBook[] | null> {
-    return this.queued('shelfBooks', null, () => this.rows('bookshelf'));
+    return (
+      this.queue.take<ShelfBook[] | null>('shelfBooks') ??
+      this.queued('shelfBooks', null, () => this.rows('bookshelf'))
+    );
   }
 
   /** The recent list, newest opening first. */
   recentBooks(): Promise<ShelfBook[] | null> {
-    return this.queued('recentBooks', null, () => this.rows('recent'));
+    return (
+      this.queue.take<ShelfBook[] | null>('recentBooks') ??
+      this.queued('recentBooks', null, () => this.rows('recent'))
+    );
+  }
+
+  /**
+   * Begins the reads the start's first screen makes, the shelf and the recent list, so
+   * that they run while the rest of the start does. The first call of each gets the
+   * answer as long as nothing else has been asked of the library meanwhile.
+   */
+  warmUp(): void {
+    this.queue.warm('shelfBooks', () => this.queued('shelfBooks', null, () => this.rows('bookshelf')));
+    this.queue.warm('recentBooks', () => this.queued('recentBooks', null, () => this.rows('recent')));
   }
 
   /**
@@ -373,7 +389,7 @@ export class BookLibrary {
       const { changes } = await this.driver.run(sql.startAtChapterSql, [index, book._id]);
       if (changes === 0) return false;
       await this.afterReadCache(book._id, (record) =>
-        this.live.setReadCache(record, { chapterIdx: index, chapterContent: '', offsetY: 0 }),
+        this.live.setReadCache(record, { chapterIdx: index, chapterContent: '', offsetY: 0, anchor: null }),
       );
       const record = this.live.loadedRecord(book._id);
       if (record) await this.moveWindowTo(record, index);
@@ -451,7 +467,7 @@ export class BookLibrary {
       await this.afterReadCache(book._id, (record) =>
         this.live.setReadCache(
           record,
-          index === undefined ? { chapterContent } : { chapterContent, chapterIdx: index },
+          index === undefined ? { chapterContent } : { chapterContent, chapterIdx: index, anchor: null },
         ),
       );
       const record = this.live.loadedRecord(book._id);
@@ -460,17 +476,20 @@ export class BookLibrary {
     });
   }
 
-  /** The text's scroll offset, written at each scroll report (made whole). */
-  storeOffset(book: BookRef, offsetY: number): Promise<boolean> {
+  /**
+   * The text's scroll offset, written at each scroll report (made whole), with the
+   * reader's text anchor of the same place (null for none) in the same statement.
+   */
+  storeOffset(book: BookRef, offsetY: number, anchor: string | null = null): Promise<boolean> {
     if (!Number.isFinite(offsetY)) return Promise.resolve(false);
     const offset = Math.round(offsetY);
     return this.queued('storeOffset', false, async () => {
-      const { changes } = await this.driver.run('UPDATE read_cache SET offsetY = ? WHERE bookId = ?', [
-        offset,
-        book._id,
-      ]);
+      const { changes } = await this.driver.run(
+        'UPDATE read_cache SET offsetY = ?, anchor = ? WHERE bookId = ?',
+        [offset, anchor, book._id],
+      );
       const record = this.live.record(book._id);
-      if (changes > 0 && record?.readCache) this.live.setReadCache(record, { offsetY: offset });
+      if (changes > 0 && record?.readCache) this.live.setReadCache(record, { offsetY: offset, anchor });
       return changes > 0;
     });
   }
@@ -571,12 +590,12 @@ export class BookLibrary {
     const row = (await this.driver.values(sql.loadBookSql, [_id]))[0];
     if (row === undefined) return null;
     const record = this.live.applyBookRow(row);
-    const [chapterIdx, chapterContent, offsetY, sources, marks, count, chapters] = row.slice(
+    const [chapterIdx, chapterContent, offsetY, sources, marks, count, chapters, anchor] = row.slice(
       sql.bookSelectWidth,
     );
     record.sourceList = sql.sourcesFromJson(sources);
     record.bookMarkList = sql.marksFromJson(marks);
-    const cache = sql.readCacheOf(chapterIdx, chapterContent, offsetY);
+    const cache = sql.readCacheOf(chapterIdx, chapterContent, offsetY, anchor);
     const length = sql.integer(count) ?? 0;
     this.live.setChapters(
       record,

@@ -11,21 +11,24 @@ import type { FileState } from './openWhenFree';
 /** The folder expo-sqlite's web worker keeps its files in (its persistent VFS's name). */
 export const expoSqliteFolder = 'expo-sqlite';
 
+/** Milliseconds a probe keeps trying while a file is held before it answers "busy". */
+const patienceMs = 1000;
 /** Milliseconds a probe may take before its answer counts as "cannot be told". */
-const probeLimitMs = 2000;
+const probeLimitMs = 3000;
 
-// Plain JavaScript, run from a Blob: it takes every file's handle and lets go at once.
-// Any failure to take one means the file is held; a file system that cannot be
-// reached at all cannot be told.
+// Plain JavaScript, run from a Blob: it takes every file's handle and lets go at once,
+// trying again every few milliseconds for up to `patience` ms while one is held, so
+// that the answer is there as soon as the page can read it. Any failure to take a
+// handle means the file is held; a file system that cannot be reached cannot be told.
 const probeSource = `
-self.onmessage = async (event) => {
+const look = async (folderName) => {
   const held = [];
   let answer = 'unknown';
   try {
     const root = await navigator.storage.getDirectory();
     let folder = null;
     try {
-      folder = await root.getDirectoryHandle(event.data.folder);
+      folder = await root.getDirectoryHandle(folderName);
     } catch (error) {
       if (!error || error.name !== 'NotFoundError') throw error;
     }
@@ -40,6 +43,15 @@ self.onmessage = async (event) => {
     for (const handle of held) {
       try { handle.close(); } catch (error) {}
     }
+  }
+  return answer;
+};
+self.onmessage = async (event) => {
+  const until = Date.now() + event.data.patience;
+  let answer = await look(event.data.folder);
+  while (answer === 'busy' && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 15));
+    answer = await look(event.data.folder);
   }
   self.postMessage(answer);
 };
@@ -130,7 +142,7 @@ export function fileProbe(folder = expoSqliteFolder): FileProbe {
       }, probeLimitMs);
       current.addEventListener('message', onMessage);
       current.addEventListener('error', onError);
-      current.postMessage({ folder });
+      current.postMessage({ folder, patience: patienceMs });
     });
   }) as FileProbe;
   probe.close = () => {

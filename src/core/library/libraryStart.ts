@@ -11,6 +11,12 @@ export const databaseName = 'quillora.db';
 
 export interface LibraryStart {
   /**
+   * Resolves once the open is under way (the file looked at or opened: on the web the
+   * database's worker is then coming up) or the start cannot go on for now; the shell
+   * runs the rest of the start then.
+   */
+  begun: Promise<void>;
+  /**
    * The open library. Rejects with a `LibraryInUseError` (whose `takeOver` gives the
    * library once the other page has let it go) or with an Error when it cannot be opened.
    */
@@ -22,15 +28,22 @@ export interface LibraryStart {
 export interface StartDeps {
   locks?: LockManagerLike | null;
   openDriver?: typeof openExpoDriver;
+  /** The settings keys the start reads first: read as soon as the library is open. */
+  settingsKeys?: readonly string[];
 }
 
 export function startLibrary(name = databaseName, deps: StartDeps = {}): LibraryStart {
   const signal = new OpeningSignal();
+  let markBegun: () => void = () => undefined;
+  const begun = new Promise<void>((resolve) => (markBegun = resolve));
   const openDriver = deps.openDriver ?? openExpoDriver;
   const open = async (): Promise<BookLibrary> => {
-    const driver = await openDriver(name, { onSlow: signal.markSlow });
+    const driver = await openDriver(name, { onSlow: signal.markSlow, onBegin: markBegun });
     const library = await openLibrary(driver);
     if (library === null) throw new Error('the book library could not be opened');
+    // The start's first reads, while the rest of it runs.
+    if (deps.settingsKeys !== undefined) library.settings.warmUp(deps.settingsKeys);
+    library.warmUp();
     return library;
   };
   const library = claimLibrary(name, deps.locks === undefined ? platformLocks() : deps.locks).then(
@@ -44,6 +57,6 @@ export function startLibrary(name = databaseName, deps: StartDeps = {}): Library
     },
   );
   // Read where the start shows it; until then it is no unhandled rejection.
-  library.catch(() => undefined);
-  return { library, signal };
+  library.then(markBegun, markBegun);
+  return { library, begun, signal };
 }

@@ -15,6 +15,8 @@ export interface OpenWaitOptions {
   /** Milliseconds of waiting after which `onSlow` is called, once. */
   slowMs?: number;
   onSlow?: () => void;
+  /** Called as the open gets under way: the probe's first look, or the first try. */
+  onBegin?: () => void;
 }
 
 export const openBoundMs = 5000;
@@ -41,6 +43,7 @@ export async function openWhenFree<T>(open: () => Promise<T>, options: OpenWaitO
     tries += 1;
     return true;
   };
+  options.onBegin?.();
   try {
     for (;;) {
       const state = options.probe === undefined ? 'unknown' : await options.probe();

@@ -25,6 +25,8 @@ export async function writeSettings(driver: SqlDriver, pairs: readonly SettingPa
   if (pairs.length > 0) await driver.run(setAllSql, [JSON.stringify(pairs)]);
 }
 
+const warmKey = (keys: readonly string[]) => 'settings:' + JSON.stringify(keys);
+
 export class SettingsTable {
   /** Use the library's `settings`, which shares its connection and queue. */
   constructor(
@@ -34,6 +36,17 @@ export class SettingsTable {
 
   /** The stored values of these keys (keys without one are left out), or null. */
   settingsValues(keys: readonly string[]): Promise<Map<string, string> | null> {
+    const warm = this.queue.take<Map<string, string> | null>(warmKey(keys));
+    if (warm !== null) return warm.then((values) => (values === null ? null : new Map(values)));
+    return this.read(keys);
+  }
+
+  /** Begins the start's read of these keys, which its first `settingsValues` of them gets. */
+  warmUp(keys: readonly string[]): void {
+    this.queue.warm(warmKey(keys), () => this.read(keys));
+  }
+
+  private read(keys: readonly string[]): Promise<Map<string, string> | null> {
     return this.queue.run('settingsValues', null, async () => {
       const rows = await this.driver.values(getSql, [JSON.stringify(keys)]);
       return new Map(rows.map(([key, value]) => [String(key), String(value)]));
