@@ -152,8 +152,8 @@ test.describe('bookshelf', () => {
     const bar = screen.getByTestId('delete-bar');
     await expect(bar).toHaveText('删除 (0)');
     await expect(bar).toBeDisabled();
-    await screen.getByRole('button', { name: recommended[1].title, exact: true }).click();
-    await screen.getByRole('button', { name: recommended[3].title, exact: true }).click();
+    await screen.getByRole('checkbox', { name: recommended[1].title, exact: true }).click();
+    await screen.getByRole('checkbox', { name: recommended[3].title, exact: true }).click();
     await expect(bar).toHaveText('删除 (2)');
     await bar.click();
     await expect(page.getByText('您确定要删除所选书籍吗?')).toBeVisible();

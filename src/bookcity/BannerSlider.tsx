@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import type { SpokenLabels } from '../core/spokenLabels';
 import { useModel } from '../core/useModel';
 import { colours } from '../ui/theme';
 import { BannerSliderModel } from './bannerSliderModel';
@@ -11,9 +12,11 @@ export interface BannerSliderProps {
   pictures: readonly ImageSourcePropType[];
   width: number;
   height: number;
+  /** What a screen reader calls the slider and its pictures. */
+  labels: Pick<SpokenLabels, 'bannerPicture' | 'bannerPictures'>;
 }
 
-export function BannerSlider({ pictures, width, height }: BannerSliderProps) {
+export function BannerSlider({ pictures, width, height, labels }: BannerSliderProps) {
   const [model] = useModel(() => new BannerSliderModel(pictures.length, width));
   const attach = useCallback(
     (view: ScrollView | null) =>
@@ -31,6 +34,10 @@ export function BannerSlider({ pictures, width, height }: BannerSliderProps) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
+        // A region of its own that the keyboard can reach and scroll, named for what it holds.
+        focusable
+        accessibilityLabel={labels.bannerPictures}
+        role="region"
         onScroll={(e) => model.onScroll(e.nativeEvent.contentOffset.x)}
         onScrollBeginDrag={() => model.onDragStart()}
         onScrollEndDrag={() => model.onDragEnd()}
@@ -40,6 +47,7 @@ export function BannerSlider({ pictures, width, height }: BannerSliderProps) {
           <View key={page} style={{ width, height }} testID={`banner-page-${page}`}>
             {model.isLoaded(page) ? (
               <Image
+                accessibilityLabel={labels.bannerPicture(model.pictureAt(page) + 1, pictures.length)}
                 source={pictures[model.pictureAt(page)]}
                 style={{ width, height }}
                 resizeMode="cover"
@@ -49,7 +57,7 @@ export function BannerSlider({ pictures, width, height }: BannerSliderProps) {
           </View>
         ))}
       </ScrollView>
-      <View style={styles.dots} pointerEvents="none">
+      <View style={styles.dots} pointerEvents="none" aria-hidden>
         {pictures.map((_, i) => (
           <View key={i} style={[styles.dot, i === model.shownPicture && styles.dotShown]} />
         ))}

@@ -3,7 +3,7 @@
 // bar with the shelf and read buttons.
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictures, type PictureName } from '../../assets';
@@ -19,6 +19,8 @@ import { BookCover } from '../ui/BookCover';
 import { coverLayoutOf } from '../ui/coverLayout';
 import { KeepButton } from '../ui/keeping/KeepButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { spokenLabels } from '../core/spokenLabels';
+import { BusyIndicator } from '../ui/BusyIndicator';
 import { colours, type } from '../ui/theme';
 import { Loaded } from '../core/screenModel';
 import { addedText, BookDetailModel, latestLabel, RecommendLoaded } from './bookDetailModel';
@@ -84,7 +86,12 @@ export function BookDetailContent({
       <KeepButton book={shown} style={[styles.keep, { top: insets.top }]} textStyle={styles.keepText} />
       {state.loaded === Loaded.loading ? (
         <View style={styles.busy}>
-          <ActivityIndicator size="large" color={colours.indicator} testID="book-detail-loading" />
+          <BusyIndicator
+            label={spokenLabels(localize).loading}
+            size="large"
+            color={colours.indicator}
+            testID="book-detail-loading"
+          />
         </View>
       ) : (
         <>

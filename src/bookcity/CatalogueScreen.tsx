@@ -3,7 +3,7 @@
 // drawn however long the book is. While loading and after a failure the header
 // stays above the indicator or the failure view, so there is always a way back.
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../core/appServices';
 import { bookParam, type RouteProps } from '../core/navigation/params';
@@ -14,6 +14,8 @@ import { useModel } from '../core/useModel';
 import type { ChapterEntry } from '../net/answers';
 import { Error2 } from '../ui/Error2';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { spokenLabels } from '../core/spokenLabels';
+import { BusyIndicator } from '../ui/BusyIndicator';
 import { colours, type } from '../ui/theme';
 import { Loaded } from '../core/screenModel';
 import { CatalogueModel, chapterRowHeight, countLine } from './catalogueModel';
@@ -63,7 +65,12 @@ export function CatalogueContent({
       <ScreenHeader title={localize.quanbumulu} onBack={() => model._onPressBack()} />
       {state.loaded === Loaded.loading ? (
         <View style={styles.busy}>
-          <ActivityIndicator size="large" color={colours.indicator} testID="catalogue-loading" />
+          <BusyIndicator
+            label={spokenLabels(localize).loading}
+            size="large"
+            color={colours.indicator}
+            testID="catalogue-loading"
+          />
         </View>
       ) : null}
       {state.loaded === Loaded.failed ? (

@@ -1,7 +1,7 @@
 // The book city's first screen: the banner slider with the search button over it,
 // then "主编推荐" and "精品汇聚" as cover grids and "新书推荐" as rows with a read button.
 import { Fragment } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets';
@@ -15,6 +15,8 @@ import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
 import { BookCover } from '../ui/BookCover';
 import { coverLayoutOf } from '../ui/coverLayout';
+import { spokenLabels } from '../core/spokenLabels';
+import { BusyIndicator } from '../ui/BusyIndicator';
 import { Error2 } from '../ui/Error2';
 import { colours, type } from '../ui/theme';
 import { BannerSlider } from './BannerSlider';
@@ -49,12 +51,13 @@ export function JinXuanContent({ navigator, now }: { navigator: Navigator; now?:
   const { W, isTablet } = services.metrics;
   const layout = coverLayoutOf(services.metrics);
   const sliderHeight = isTablet ? 350 : 200;
+  const labels = spokenLabels(state.localize);
 
   const body = () => {
     if (state.loaded === Loaded.loading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colours.brand} testID="jinxuan-busy" />
+          <BusyIndicator label={labels.loading} size="large" color={colours.brand} testID="jinxuan-busy" />
         </View>
       );
     }
@@ -62,7 +65,17 @@ export function JinXuanContent({ navigator, now }: { navigator: Navigator; now?:
     const section3 = state.sections3[0];
     return (
       <ScrollView style={{ width: W }} testID="jinxuan-sections">
-        <BannerSlider pictures={banners} width={W} height={sliderHeight} />
+        {/* First in the focus order; drawn over the slider. */}
+        <Pressable
+          onPress={() => model._onPressSearch()}
+          accessibilityRole="button"
+          accessibilityLabel={labels.search}
+          hitSlop={10}
+          style={[styles.search, { top: 15 }]}
+        >
+          <Image source={pictures.search} style={styles.searchIcon} />
+        </Pressable>
+        <BannerSlider pictures={banners} width={W} height={sliderHeight} labels={labels} />
         {_sectionComp12(state.localize.zbtj)}
         <CoverGrid books={state.books1} columns={layout.columns} onPress={(i) => model.onBookPressed(i)} />
         {_sectionComp12(state.localize.jphj)}
@@ -73,15 +86,6 @@ export function JinXuanContent({ navigator, now }: { navigator: Navigator; now?:
             {_renderItem3(section3, model)}
           </>
         ) : null}
-        <Pressable
-          onPress={() => model._onPressSearch()}
-          accessibilityRole="button"
-          accessibilityLabel="搜索"
-          hitSlop={10}
-          style={[styles.search, { top: 15 }]}
-        >
-          <Image source={pictures.search} style={styles.searchIcon} />
-        </Pressable>
       </ScrollView>
     );
   };
@@ -162,8 +166,19 @@ function CoverGrid({
 function NewBookRow({ book, onPress, onRead }: { book: BookEntry; onPress: () => void; onRead: () => void }) {
   const { metrics, deployment } = useServices();
   const cover = coverLayoutOf(metrics).rule80;
+  const title = book.title ?? '';
   return (
-    <Pressable onPress={onPress} style={styles.row} testID="new-book-row">
+    // The whole row opens the detail to a tap; to the keyboard and a screen reader the
+    // title does, beside 立即阅读, so that neither control holds the other.
+    <Pressable
+      onPress={onPress}
+      role="group"
+      aria-label={title}
+      accessible={false}
+      focusable={false}
+      style={styles.row}
+      testID="new-book-row"
+    >
       <CachedPicture
         uri={coverAddress(deployment.StandardImageUrl, book.cover ?? '')}
         width={cover.width}
@@ -171,9 +186,16 @@ function NewBookRow({ book, onPress, onRead }: { book: BookEntry; onPress: () =>
       />
       <View style={[styles.rowText, { minHeight: cover.height }]}>
         <View style={styles.titleLine}>
-          <Text numberOfLines={1} style={styles.rowTitle}>
-            {book.title ?? ''}
-          </Text>
+          <Pressable
+            onPress={onPress}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            style={styles.rowTitleButton}
+          >
+            <Text numberOfLines={1} style={styles.rowTitle}>
+              {title}
+            </Text>
+          </Pressable>
           <Pressable onPress={onRead} accessibilityRole="button" style={styles.readNow}>
             <Text style={styles.readNowLabel}>{readNowLabel}</Text>
           </Pressable>
@@ -200,6 +222,7 @@ const styles = StyleSheet.create({
   search: {
     position: 'absolute',
     right: 15,
+    zIndex: 1,
     width: searchButtonSize,
     height: searchButtonSize,
   },
@@ -224,7 +247,8 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  rowTitle: { flex: 1, fontSize: type.body, fontWeight: 'bold', color: colours.textStrong, marginRight: 8 },
+  rowTitleButton: { flex: 1, marginRight: 8 },
+  rowTitle: { fontSize: type.body, fontWeight: 'bold', color: colours.textStrong },
   readNow: {
     borderWidth: 1,
     borderColor: colours.brand,

@@ -47,6 +47,9 @@ export function CachedPicture({ uri, width, height, style, retry = coverRetry }:
       contentFit="cover"
       transition={0}
       accessible={false}
+      // A cover stands beside its book's title (or inside a control named by it): the
+      // browser is told it says nothing more.
+      alt=""
       onLoad={() => retry.arrived(uri)}
       onError={() => {
         retry.failed(uri);

@@ -162,7 +162,9 @@ describe('search screen: results', () => {
   it('a row opens the detail screen and its button the reader', async () => {
     const { navigator } = await drawSearch({ pages: [{ ok: true, books: [entry(1)] }] });
     await search('书');
-    await fireEvent.press(await screen.findByLabelText('书1'));
+    // The title is the row's control for a screen reader; 立即阅读 stands beside it.
+    await fireEvent.press(await screen.findByRole('button', { name: '书1' }));
+    expect(screen.getByTestId('search-row').props.accessibilityLabel).toBe('书1');
     await fireEvent.press(screen.getByLabelText('立即阅读'));
     await waitFor(() => expect(navigator.moves.map((m) => m.route)).toEqual(['BookDetail', 'ReadBook']));
     expect(navigator.moves[0].params).toEqual({ book: entry(1) });

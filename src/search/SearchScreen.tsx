@@ -1,6 +1,6 @@
 // The search screen: the search bar with "取消", then either the idle area (hot words
 // and the three newest searches) or the result list with its footer.
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -27,9 +27,11 @@ import { useModel } from '../core/useModel';
 import type { BookEntry } from '../net/answers';
 import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
-import { noFocusRing } from '../platform/focusRing';
+import { focusOutline, noFocusRing } from '../platform/focusRing';
 import { statusBar as deviceStatusBar, type StatusBarControl } from '../platform/statusBar';
 import type { WindowMetrics } from '../platform/windowMetrics';
+import { spokenLabels } from '../core/spokenLabels';
+import { BusyIndicator } from '../ui/BusyIndicator';
 import { Error2 } from '../ui/Error2';
 import { colours, sizes, type } from '../ui/theme';
 import {
@@ -175,11 +177,14 @@ export function SearchContent({
   );
 
   const { localize, searchResult, books } = state;
+  const labels = spokenLabels(localize);
+  // The field draws no focus ring of its own inside its rounded box: the box is marked instead.
+  const [fieldFocused, setFieldFocused] = useState(false);
 
   return (
     <View style={styles.root} testID="search-screen">
       <View style={[styles.bar, { paddingTop: insets.top, height: sizes.barHeight + insets.top }]}>
-        <View style={styles.inputBox}>
+        <View style={[styles.inputBox, fieldFocused ? inputFocusMark : null]}>
           <Image source={pictures.search_icon} style={styles.inputIcon} />
           <TextInput
             ref={attachInput}
@@ -187,6 +192,8 @@ export function SearchContent({
             value={state.inputText}
             onChangeText={(text) => model.onChangeText(text)}
             onSubmitEditing={() => model._onSubmiteEditing()}
+            onFocus={() => setFieldFocused(true)}
+            onBlur={() => setFieldFocused(false)}
             placeholder={localize.shumingzuozhe}
             placeholderTextColor={colours.textLight}
             returnKeyType="search"
@@ -228,7 +235,7 @@ export function SearchContent({
           />
           {searchResult === SearchResult.searching ? (
             <View style={styles.searching} testID="search-loading">
-              <ActivityIndicator size="large" color={colours.brand} />
+              <BusyIndicator label={labels.loading} size="large" color={colours.brand} />
             </View>
           ) : null}
           {searchResult === SearchResult.failed ? (
@@ -255,8 +262,10 @@ function IdleArea({ state, model, height }: { state: SearchState; model: SearchM
             return (
               <Pressable
                 key={slot}
-                accessibilityRole="button"
+                // A slot without a word is only a place: no control to reach or hear.
+                accessibilityRole={word !== '' ? 'button' : undefined}
                 accessibilityLabel={word}
+                focusable={word !== ''}
                 onPress={() => model._onPressItem(slot)}
                 style={styles.slot}
                 testID={`hot-word-${slot}`}
@@ -321,11 +330,16 @@ const SearchRow = memo(function SearchRow({
   model: SearchModel;
 }) {
   const title = entry.title ?? '';
+  const openDetail = () => model._onPressBook(entry);
   return (
+    // The whole row opens the detail to a tap; to the keyboard and a screen reader the
+    // title does, beside 立即阅读, so that neither control holds the other.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => model._onPressBook(entry)}
+      role="group"
+      aria-label={title}
+      accessible={false}
+      focusable={false}
+      onPress={openDetail}
       style={[styles.row, { height: layout.cellHeight }]}
       testID="search-row"
     >
@@ -341,9 +355,16 @@ const SearchRow = memo(function SearchRow({
       </View>
       <View style={[styles.column, { height: layout.cellHeight - 26 }]}>
         <View style={styles.titleLine}>
-          <Text numberOfLines={1} style={styles.title}>
-            {title}
-          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            onPress={openDetail}
+            style={styles.titleButton}
+          >
+            <Text numberOfLines={1} style={styles.title}>
+              {title}
+            </Text>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={searchTexts.readNow}
@@ -408,6 +429,8 @@ function Footer({ loadMore, onRetry }: { loadMore: LoadMoreState; onRetry: () =>
       return <View style={styles.footerIdle} testID="footer-idle" />;
   }
 }
+
+const inputFocusMark = focusOutline(colours.brand);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colours.page },
@@ -475,7 +498,8 @@ const styles = StyleSheet.create({
   coverCell: { alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, marginLeft: 10, marginRight: rowSide, justifyContent: 'space-between' },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: type.body, fontWeight: 'bold', color: colours.textStrong, marginRight: 8 },
+  titleButton: { flex: 1, marginRight: 8 },
+  title: { fontSize: type.body, fontWeight: 'bold', color: colours.textStrong },
   readNow: {
     width: 70,
     height: 26,

@@ -122,7 +122,7 @@ describe('bookshelf screen', () => {
 
     await fireEvent.press(screen.getByLabelText('删除阅读记录'));
     expect(screen.getByText('您确定要删除阅读记录吗?')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('对话框背景'));
+    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
     expect(screen.getByText('您确定要删除阅读记录吗?')).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
     await act(() => jest.advanceTimersByTimeAsync(0));

@@ -2,13 +2,15 @@
 // below it a pager of the shelf grid and the recent list that only the tabs move.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets';
+import { BusyIndicator } from '../ui/BusyIndicator';
 import { Error2 } from '../ui/Error2';
 import { useServices } from '../core/appServices';
 import type { ShelfBook } from '../core/library/records';
+import { spokenLabels } from '../core/spokenLabels';
 import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
@@ -78,6 +80,7 @@ export function BookShelfContent({
   const onBookPressed = useCallback((index: number) => void model.onBookPressed(index), [model]);
   const onRecentPressed = useCallback((book: ShelfBook) => void model._onPressItem3(book), [model]);
   const { localize, isInBookShelf } = state;
+  const labels = spokenLabels(localize);
 
   return (
     <View style={styles.root} testID="bookshelf-screen">
@@ -97,14 +100,14 @@ export function BookShelfContent({
         <View style={styles.icons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="搜索"
+            accessibilityLabel={labels.search}
             onPress={() => model._onPressSearch()}
           >
             <Image source={pictures.shelf_search} style={styles.icon} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={isInBookShelf ? '编辑' : '删除阅读记录'}
+            accessibilityLabel={isInBookShelf ? labels.edit : labels.deleteRecent}
             onPress={() => model._onPressEdit()}
             style={styles.editIcon}
           >
@@ -115,7 +118,7 @@ export function BookShelfContent({
       <View style={styles.body}>
         {state.loaded === Loaded.loading ? (
           <View style={styles.loading}>
-            <ActivityIndicator size="large" color={colours.brand} />
+            <BusyIndicator label={labels.loading} size="large" color={colours.brand} />
           </View>
         ) : null}
         {state.loaded === Loaded.failed ? <Error2 onPress={() => model._onPressRetry()} /> : null}

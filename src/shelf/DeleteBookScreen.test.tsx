@@ -50,6 +50,9 @@ describe('delete-books screen', () => {
     await fireEvent.press(screen.getByLabelText('书b'));
     await fireEvent.press(screen.getByLabelText('书d'));
     expect(screen.getByText('删除 (2)')).toBeTruthy();
+    // Each cell is a box a screen reader hears ticked or not.
+    expect(screen.getByRole('checkbox', { name: '书b' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: '书a' })).not.toBeChecked();
     expect(screen.getAllByTestId('mark-selected')).toHaveLength(2);
     expect(screen.getAllByTestId('delete-veil')).toHaveLength(2);
     expect(StyleSheet.flatten(screen.getAllByTestId('delete-veil')[0].props.style)).toMatchObject({
@@ -67,7 +70,7 @@ describe('delete-books screen', () => {
     await fireEvent.press(screen.getByTestId('delete-bar'));
     expect(screen.getByText('提示')).toBeTruthy();
     expect(screen.getByText('您确定要删除所选书籍吗?')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('对话框背景'));
+    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
     expect(screen.queryByText('您确定要删除所选书籍吗?')).toBeNull();
     expect((await library.shelfBooks())?.length).toBe(3);
 

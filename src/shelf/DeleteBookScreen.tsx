@@ -98,9 +98,10 @@ export function DeleteBookContent({
           const selected = selects[index] === true;
           return (
             <Pressable
-              accessibilityRole="button"
+              // Choosing the books to delete: each one is ticked or not.
+              accessibilityRole="checkbox"
               accessibilityLabel={item.title ?? ''}
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               onPress={() => model._DeleteBook(index)}
               style={[styles.cell, { width: cellWidth, height: cellHeight }]}
             >

@@ -2,6 +2,7 @@
 // confirmation is drawn by this component on a Modal.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useEscapeKey } from '../platform/keyboard';
 import { colours, type } from './theme';
 
 export interface ConfirmDialogProps {
@@ -22,6 +23,11 @@ export function ConfirmDialog({
   onCancel,
   onConfirm,
 }: ConfirmDialogProps) {
+  // Escape on the web says "取消". The modal itself already takes it as a dismissal, so
+  // for a dismissible dialog this only keeps the layers below from taking it too.
+  useEscapeKey(visible, () => {
+    if (!dismissible) onCancel();
+  });
   return (
     <Modal
       transparent
@@ -31,14 +37,19 @@ export function ConfirmDialog({
         if (dismissible) onCancel();
       }}
     >
-      <Pressable
-        style={styles.backdrop}
-        accessibilityLabel="对话框背景"
-        onPress={() => {
-          if (dismissible) onCancel();
-        }}
-      >
-        <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
+      <View style={styles.backdrop}>
+        {/* Behind the box: only a tap outside it lands here. Not a control of its own, as
+            "取消" and, on the web, Escape say the same. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          focusable={false}
+          onPress={() => {
+            if (dismissible) onCancel();
+          }}
+          testID="dialog-backdrop"
+        />
+        <View style={styles.box} accessibilityRole="alert" aria-label={title || message}>
           {title !== undefined && title !== '' ? <Text style={styles.title}>{title}</Text> : null}
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
@@ -50,8 +61,8 @@ export function ConfirmDialog({
               <Text style={styles.confirm}>确定</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

@@ -1,11 +1,13 @@
 // The load-failure view: a picture, a one-line message, "(⊙o⊙)" and "重试", covering
 // the whole screen in place of content that could not be loaded. The showing screen
 // decides when it goes; the view itself only hands the tap back.
+import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../assets';
 import { useServices } from '../core/appServices';
 import { useModel } from '../core/useModel';
+import { announce } from '../platform/announce';
 import { colours, type } from './theme';
 import { Error2Model } from './errorModel';
 
@@ -25,13 +27,16 @@ export function Error2({ title, left = 0, onPress }: Error2Props) {
   const { events, localization, metrics } = useServices();
   const [model] = useModel(() => new Error2Model({ events, localization }));
   const { W, H } = metrics;
+  const message = model.message(title);
+  // Nothing else tells a screen reader that the content it waited for did not come.
+  useEffect(() => announce(message), [message]);
   return (
     <View style={[styles.cover, { left, width: W, height: H }]} testID="error2">
       <ScrollView contentContainerStyle={{ minHeight: H }}>
         <View style={[styles.column, { height: H }]}>
           <Image source={pictures.error2} style={styles.picture} />
           <Text numberOfLines={1} style={[styles.text, styles.message, { maxWidth: W - 20 }]}>
-            {model.message(title)}
+            {message}
           </Text>
           <Text numberOfLines={1} style={[styles.text, styles.face]}>
             {errorFace}

@@ -45,7 +45,7 @@ export function PageTabs({
           <Pressable
             key={index}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={tab.onPress}
             style={[styles.tab, { height }, tabWidth === undefined ? styles.padded : { width: tabWidth }]}
           >

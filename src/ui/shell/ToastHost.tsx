@@ -1,15 +1,20 @@
 // The one host of the toasts, at the app's root: the newest text of the toast centre
 // (src/platform/toast.tsx) where its caller placed it, until it times out.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { alertsSpeakThemselves, announce } from '../../platform/announce';
 import { toastInset, type ToastCentre } from '../../platform/toast';
 import { colours } from '../theme';
 
 export function ToastHost({ centre }: { centre: ToastCentre }) {
   const toast = useSyncExternalStore(centre.subscribe, centre.getToast, centre.getToast);
   const insets = useSafeAreaInsets();
+  // Where the alert role is not spoken by itself (the phones), the toast is read out.
+  useEffect(() => {
+    if (toast !== null && !alertsSpeakThemselves) announce(toast.text);
+  }, [toast]);
   if (toast === null) return null;
   const place =
     toast.at === 'top'
