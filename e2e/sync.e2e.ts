@@ -240,11 +240,16 @@ test.describe('sync through the stand-in WebDAV server', () => {
     await leaveReader(b.page);
     since = await syncedAfter(b.page, since);
 
-    // A reads three chapters on, later; its sync takes B's file and writes its own.
+    // A reads three chapters on, later; its sync takes B's file and writes its own. When A's
+    // reader opened before the sync had merged B's place, that place is offered: A declines it.
+    await a.page.addLocatorHandler(a.page.getByTestId('position-offer'), async () => {
+      await a.page.getByTestId('position-offer').getByRole('button', { name: '不用了' }).click();
+    });
     const sinceA = await settled(() => lastSync(a.page));
     await openBook(a.page, title);
     await move(a.page, '下一章', 3);
-    await leaveReader(a.page);
+    await openMenuOverOffer(a.page);
+    await leaveReader(a.page, { menuOpen: true });
     await syncedAfter(a.page, sinceA);
     // A opened at B's place (its return to the shelf synced), then read on.
     const reached = (await settled(() => places(a.page)))[title].chapterIdx;
