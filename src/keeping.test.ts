@@ -139,6 +139,39 @@ describe('keeping a book', () => {
     writes.mockRestore();
   });
 
+  it('asks for each chapter of a long book once, however its picks from the queue overlap', async () => {
+    const t = await setUp();
+    const book = await storedBook(t.library, 'long', 300);
+    await t.keeper.keep(book, 'whole');
+    await until(() => t.keptCount('long') === 300, 5000);
+    expect(t.host.requests).toHaveLength(300);
+    expect(new Set(t.host.requests).size).toBe(300);
+  });
+
+  it('asks for no chapter twice when the database is slower than the network', async () => {
+    const node = openNodeDriver();
+    const t = await setUp(node);
+    const book = await storedBook(t.library, 's', 60);
+    // Every statement takes many turns of the event loop's microtasks; an answer takes one.
+    const lag = async () => {
+      for (let i = 0; i < 40; i++) await Promise.resolve();
+    };
+    const slowDriver: NodeDriver = {
+      ...node,
+      run: async (sql, params) => (await lag(), node.run(sql, params)),
+      values: async (sql, params) => (await lag(), node.values(sql, params)),
+      get: async (sql, params) => (await lag(), node.get(sql, params)),
+    };
+    const slow = (await openLibrary(slowDriver, { now: () => start, warn: () => undefined }))!;
+    const keeper = t.makeKeeper(slow);
+    await keeper.start();
+    await keeper.keep(book, 'whole');
+    await until(() => t.keptCount('s') === 60);
+    expect(t.host.requests).toHaveLength(60);
+    expect(new Set(t.host.requests).size).toBe(60);
+    keeper.close();
+  });
+
   it.each([
     ['next50', 60, 10, [10, 59]],
     ['rest', 60, 10, [10, 59]],

@@ -63,8 +63,9 @@ export const longestRetryMs = 10 * 60_000;
 export const writeRetryMs = 5_000;
 /** Listeners hear of progress at most this often. */
 export const progressIntervalMs = 250;
-/** Chapters picked from the queue per read of it. */
-const pickSize = 24;
+/** Chapters picked from the queue per read of it, and how few left picked start the next read. */
+const pickSize = 48;
+const pickAhead = 12;
 
 export const retryDelay = (tries: number): number => Math.min(firstRetryMs * 2 ** tries, longestRetryMs);
 
@@ -295,10 +296,7 @@ export class ChapterKeeper implements BookKeeper {
     if (!this.started || this.closed || this.stopReason !== null) return;
     while (this.active < this.concurrency) {
       const item = this.buffer.shift();
-      if (item === undefined) {
-        this.refill();
-        return;
-      }
+      if (item === undefined) break;
       const key = keyOf(item.bookId, item.link);
       const progress = this.progress.get(item.bookId);
       if (this.inFlight.has(key) || progress === undefined || progress.paused) continue;
@@ -306,28 +304,31 @@ export class ChapterKeeper implements BookKeeper {
       this.active += 1;
       void this.fetchOne(item);
     }
+    // The next chapters are picked while these are fetched, so no fetch waits for the database.
+    if (this.buffer.length < pickAhead) this.refill();
   }
 
   private refill(): void {
     if (this.filling) return;
     this.filling = true;
     const now = this.now();
-    void this.task('nextQueued', null, (d) => kept.nextQueued(d, now, pickSize, [...this.inFlight])).then(
-      async (rows) => {
-        this.filling = false;
-        if (this.closed) return;
-        if (rows === null) return this.wakeIn(writeRetryMs);
-        if (rows.length > 0) {
-          this.buffer.push(...rows);
-          this.pump();
-          return;
-        }
-        // Nothing to pick now: wake for the first failed chapter whose time comes.
-        if (this.active > 0) return;
-        const at = await this.task('nextRetryAt', null, (d) => kept.nextRetryAt(d, this.now()));
-        if (at !== null) this.wakeIn(Math.max(0, at - this.now()));
-      },
-    );
+    const skip = [...this.inFlight, ...this.buffer.map((item) => keyOf(item.bookId, item.link))];
+    void this.task('nextQueued', null, (d) => kept.nextQueued(d, now, pickSize, skip)).then(async (rows) => {
+      this.filling = false;
+      if (this.closed) return;
+      if (rows === null) return this.wakeIn(writeRetryMs);
+      const known = new Set([...this.inFlight, ...this.buffer.map((item) => keyOf(item.bookId, item.link))]);
+      const fresh = rows.filter((item) => !known.has(keyOf(item.bookId, item.link)));
+      if (fresh.length > 0) {
+        this.buffer.push(...fresh);
+        this.pump();
+        return;
+      }
+      // Nothing to pick now: wake for the first failed chapter whose time comes.
+      if (this.active > 0 || this.buffer.length > 0) return;
+      const at = await this.task('nextRetryAt', null, (d) => kept.nextRetryAt(d, this.now()));
+      if (at !== null) this.wakeIn(Math.max(0, at - this.now()));
+    });
   }
 
   private wakeIn(ms: number): void {

@@ -15,7 +15,8 @@ import type { BookChapter } from './records';
 import { chaptersJson, insertChaptersSql } from './sql';
 
 export const keptTableStatements: readonly string[] = [
-  // Large rows: a rowid table, so the key's B-tree stays small. The text's size in
+  // Large rows: a rowid table, so the key's B-tree stays small; the key leads with the
+  // link, so the reader's look-up by book and link uses it. The text's size in
   // UTF-8 bytes comes before it, so that adding the sizes up never reads the texts.
   `CREATE TABLE IF NOT EXISTS kept_chapters (
     bookId TEXT NOT NULL,
@@ -24,9 +25,8 @@ export const keptTableStatements: readonly string[] = [
     bytes INTEGER NOT NULL,
     keptAt INTEGER NOT NULL,
     body TEXT NOT NULL,
-    PRIMARY KEY (bookId, source, link)
+    PRIMARY KEY (bookId, link, source)
   )`,
-  'CREATE INDEX IF NOT EXISTS kept_chapters_by_link ON kept_chapters (bookId, link)',
   // One row per book being kept or followed: the source its chapters come from, whether
   // its download is paused, whether new chapters are kept as they appear, and when it
   // was first asked for (books are downloaded in that order).
