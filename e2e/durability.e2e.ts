@@ -104,14 +104,14 @@ test.describe('killed right after a save', () => {
       await openBook(page, '孟子');
       await openMenu(page);
       await readerMenu(page).getByLabel('书签').click();
-      await expect(readerMenu(page).getByLabel('书签')).toHaveAttribute('aria-selected', 'true');
+      await expect(readerMenu(page).getByLabel('书签')).toHaveAttribute('aria-checked', 'true');
       await killBrowser(profile, context);
 
       ({ context, page } = await launchPersistent(profile, baseURL!));
       await page.goto('/');
       await openBook(page, '孟子');
       await openMenu(page);
-      await expect(readerMenu(page).getByLabel('书签')).toHaveAttribute('aria-selected', 'true');
+      await expect(readerMenu(page).getByLabel('书签')).toHaveAttribute('aria-checked', 'true');
       await context.close();
     });
   });

@@ -222,11 +222,11 @@ for (const input of ['mouse', 'touch'] as const) {
       await waitForText(page);
       const marked = (await chapterTitle(page).textContent()) ?? '';
       await inputOf(page, input).press(menu(page).getByLabel('书签'));
-      await expect(menu(page).getByLabel('书签')).toHaveAttribute('aria-selected', 'true');
+      await expect(menu(page).getByLabel('书签')).toHaveAttribute('aria-checked', 'true');
       await inputOf(page, input).press(menu(page).getByLabel('下一章'));
       await waitForText(page);
       await expect(chapterTitle(page)).not.toHaveText(marked);
-      await expect(menu(page).getByLabel('书签')).not.toHaveAttribute('aria-selected', 'true');
+      await expect(menu(page).getByLabel('书签')).not.toHaveAttribute('aria-checked', 'true');
 
       await inputOf(page, input).press(menu(page).getByLabel('目录'));
       const contents = page.getByTestId('book-contents');

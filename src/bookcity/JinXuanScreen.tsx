@@ -15,7 +15,7 @@ import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
 import { BookCover } from '../ui/BookCover';
 import { coverLayoutOf } from '../ui/coverLayout';
-import { spokenLabels } from '../core/spokenLabels';
+import { spokenLabels, usePageLanguage } from '../core/spokenLabels';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { Error2 } from '../ui/Error2';
 import { colours, type } from '../ui/theme';
@@ -52,6 +52,7 @@ export function JinXuanContent({ navigator, now }: { navigator: Navigator; now?:
   const layout = coverLayoutOf(services.metrics);
   const sliderHeight = isTablet ? 350 : 200;
   const labels = spokenLabels(state.localize);
+  usePageLanguage(state.localize);
 
   const body = () => {
     if (state.loaded === Loaded.loading) {

@@ -1,6 +1,9 @@
 // The texts a screen reader speaks for controls that show a picture instead of words,
 // and for states nothing on the screen spells out, in the script the interface is in.
 // The visible texts stay in the localisation tables; these are only heard.
+import { useEffect } from 'react';
+
+import { setPageLanguage } from '../platform/announce';
 import { traditionalTable, type LocalizationTable } from './localization';
 
 export interface SpokenLabels {
@@ -64,4 +67,9 @@ export const traditionalLabels: SpokenLabels = {
 /** The spoken labels in the script of `localize`, the table the screen draws. */
 export function spokenLabels(localize: LocalizationTable): SpokenLabels {
   return localize === traditionalTable ? traditionalLabels : simplifiedLabels;
+}
+
+/** Keeps the page's language (on the web) that of `localize`, the table the calling screen draws. */
+export function usePageLanguage(localize: LocalizationTable): void {
+  useEffect(() => setPageLanguage(localize !== traditionalTable), [localize]);
 }

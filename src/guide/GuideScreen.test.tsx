@@ -57,7 +57,8 @@ describe('first-run guide screen', () => {
     await fireEvent(screen.UNSAFE_getByType(ScrollView), 'momentumScrollEnd', scrollTo(3));
     expect(styles.at(-1)).toBe('dark');
     await fireEvent.press(screen.getByLabelText('女生'));
-    expect(screen.getByLabelText('女生').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: '女生' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '男生' })).not.toBeChecked();
     await fireEvent.press(screen.getByLabelText('开始阅读'));
     expect(services.settings.sex).toBe('female');
     expect(navigator.moves).toEqual([{ kind: 'navigate', route: 'Tab', params: undefined }]);

@@ -8,6 +8,7 @@ import { useServices } from '../core/appServices';
 import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
+import { spokenLabels, usePageLanguage, type SpokenLabels } from '../core/spokenLabels';
 import { useModel } from '../core/useModel';
 import { statusBar as deviceStatusBar, type StatusBarControl } from '../platform/statusBar';
 import { colours } from '../ui/theme';
@@ -52,6 +53,10 @@ export function GuideContent({ navigator, statusBar = deviceStatusBar }: GuideCo
     [model, layout.W],
   );
   const onRest = useCallback((page: number) => model.onPageChanged(page), [model]);
+  // Shown before any script is chosen: the table active at start.
+  const localize = services.localization.current;
+  const labels = spokenLabels(localize);
+  usePageLanguage(localize);
   const restProps = usePagerRest(layout.W, onRest);
 
   return (
@@ -72,6 +77,7 @@ export function GuideContent({ navigator, statusBar = deviceStatusBar }: GuideCo
               page={page}
               near={near}
               layout={layout}
+              labels={labels}
               onNext={() => model._onPressNext()}
             />
           ) : (
@@ -80,6 +86,7 @@ export function GuideContent({ navigator, statusBar = deviceStatusBar }: GuideCo
               near={near}
               layout={layout}
               sex={state.sex}
+              startLabel={localize.kaishiyuedu}
               onFemale={() => model._onPressFemale()}
               onMale={() => model._onPressMale()}
               onStart={() => model._onPressStart()}
@@ -95,11 +102,13 @@ function IntroPage({
   page,
   near,
   layout,
+  labels,
   onNext,
 }: {
   page: number;
   near: boolean;
   layout: GuideLayout;
+  labels: SpokenLabels;
   onNext: () => void;
 }) {
   return (
@@ -113,7 +122,7 @@ function IntroPage({
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="下一页"
+        accessibilityLabel={labels.nextPage}
         onPress={onNext}
         style={{
           position: 'absolute',
@@ -131,6 +140,7 @@ function GenderPage({
   near,
   layout,
   sex,
+  startLabel,
   onFemale,
   onMale,
   onStart,
@@ -138,6 +148,7 @@ function GenderPage({
   near: boolean;
   layout: GuideLayout;
   sex: GuideState['sex'];
+  startLabel: string;
   onFemale: () => void;
   onMale: () => void;
   onStart: () => void;
@@ -150,9 +161,10 @@ function GenderPage({
         <>
           <View style={[styles.femaleArea, { height: halfArea }]}>
             <Pressable
-              accessibilityRole="button"
+              // One of two choices: a screen reader hears which one is taken.
+              accessibilityRole="radio"
               accessibilityLabel="女生"
-              accessibilityState={{ selected: sex === 'female' }}
+              aria-checked={sex === 'female'}
               onPress={onFemale}
               style={styles.choice}
             >
@@ -162,9 +174,9 @@ function GenderPage({
           </View>
           <View style={[styles.maleArea, { height: halfArea }]}>
             <Pressable
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel="男生"
-              accessibilityState={{ selected: sex === 'male' }}
+              aria-checked={sex === 'male'}
               onPress={onMale}
               style={styles.choice}
             >
@@ -173,7 +185,7 @@ function GenderPage({
             </Pressable>
           </View>
           <View style={styles.startRow}>
-            <Pressable accessibilityRole="button" accessibilityLabel="开始阅读" onPress={onStart}>
+            <Pressable accessibilityRole="button" accessibilityLabel={startLabel} onPress={onStart}>
               <Image source={pictures.start_reading} style={layout.startPicture} />
             </Pressable>
           </View>

@@ -6,6 +6,7 @@ import { useServices } from '../core/appServices';
 import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
+import { spokenLabels } from '../core/spokenLabels';
 import { useModel } from '../core/useModel';
 import { colours } from '../ui/theme';
 import { BackBar } from './BackBar';
@@ -32,7 +33,15 @@ export function DutyContent({ navigator }: { navigator: Navigator }) {
   return (
     <View style={styles.root} testID="duty-screen">
       <BackBar title={state.localize.yonghuxieyi} onBack={() => model._onPressBack()} />
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="agreement">
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        // Text only: the keyboard scrolls it once it has the focus, so it takes one.
+        focusable
+        role="region"
+        accessibilityLabel={spokenLabels(state.localize).agreement}
+        testID="agreement"
+      >
         <Text style={styles.body}>{opening}</Text>
         {sections.map((section) => (
           <View key={section.heading}>

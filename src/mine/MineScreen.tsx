@@ -9,6 +9,7 @@ import { useServices } from '../core/appServices';
 import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
+import { usePageLanguage } from '../core/spokenLabels';
 import { useModel } from '../core/useModel';
 import { colours, type as typeSizes } from '../ui/theme';
 import { MineModel } from './mineModel';
@@ -55,6 +56,7 @@ export function MineContent({ navigator }: { navigator: Navigator }) {
   );
   const { localize, value, val } = state;
   const gender = model.genderLabel();
+  usePageLanguage(localize);
 
   return (
     <ScrollView

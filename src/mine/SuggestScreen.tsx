@@ -1,21 +1,14 @@
 // The feedback screen: the grey bar with "返回" and "提交", the contact field (which
 // takes the focus at once), the message field, and an overlay while sending.
 import { useRef } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useServices } from '../core/appServices';
 import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
+import { spokenLabels } from '../core/spokenLabels';
+import { BusyIndicator } from '../ui/BusyIndicator';
 import { useModel } from '../core/useModel';
 import { colours, type as typeSizes } from '../ui/theme';
 import { BackBar } from './BackBar';
@@ -104,7 +97,7 @@ export function SuggestContent({ navigator }: { navigator: Navigator }) {
       </ScrollView>
       {sending ? (
         <View style={styles.overlay} testID="sending-overlay">
-          <ActivityIndicator size="large" color={colours.brand} />
+          <BusyIndicator label={spokenLabels(localize).loading} size="large" color={colours.brand} />
         </View>
       ) : null}
     </View>

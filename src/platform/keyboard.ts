@@ -8,5 +8,14 @@ import type { View } from 'react-native';
 /** While `open`, Escape runs `onEscape`. */
 export function useEscapeKey(_open: boolean, _onEscape: () => void): void {}
 
-/** While mounted, the focus is inside `layer`; when it goes, the focus returns to where it was. */
-export function useFocusInside(_layer: RefObject<View | null>): void {}
+/** While `active` (by default while mounted), the focus is inside `layer`. */
+export function useFocusInside(_layer: RefObject<View | null>, _active = true): void {}
+
+/**
+ * A part of a layer out of sight is out of reach: the phones' readers are told so by the
+ * part's own `aria-hidden`, which the caller sets.
+ */
+export function useOutOfReach(_part: RefObject<View | null>, _out: boolean): void {}
+
+/** On the web, the arrow keys pressed inside `part` step a value; the phones' readers adjust it themselves. */
+export function useArrowKeys(_part: RefObject<View | null>, _onStep: (step: 1 | -1) => void): void {}

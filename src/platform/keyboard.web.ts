@@ -35,10 +35,13 @@ export function useEscapeKey(open: boolean, onEscape: () => void): void {
   }, [open]);
 }
 
-/** While mounted, the focus is inside `layer`; when it goes, the focus returns to where it was. */
-export function useFocusInside(layer: RefObject<View | null>): void {
+/**
+ * While `active` (by default while mounted), the focus is inside `layer`: it moves to the
+ * layer's first control as the layer becomes active, and back to where it was when it stops.
+ */
+export function useFocusInside(layer: RefObject<View | null>, active = true): void {
   useEffect(() => {
-    if (typeof document === 'undefined') return;
+    if (!active || typeof document === 'undefined') return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = layer.current as unknown as HTMLElement | null;
     if (element !== null && !element.contains(document.activeElement)) {
@@ -46,8 +49,41 @@ export function useFocusInside(layer: RefObject<View | null>): void {
       (first ?? element).focus({ preventScroll: true });
     }
     return () => {
-      if (before !== null && before.isConnected && before !== document.body)
+      if (before !== null && before.isConnected && before !== document.body && !before.closest('[inert]'))
         before.focus({ preventScroll: true });
     };
-  }, [layer]);
+  }, [layer, active]);
+}
+
+/**
+ * A part of a layer that stands out of sight (moved off the screen, not removed) is out
+ * of the keyboard's reach and of a screen reader's: the browser's `inert`.
+ */
+export function useOutOfReach(part: RefObject<View | null>, out: boolean): void {
+  useEffect(() => {
+    const element = part.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    element.toggleAttribute('inert', out);
+  }, [part, out]);
+}
+
+/** The arrow keys pressed inside `part` step a value: up or right by 1, down or left by −1. */
+export function useArrowKeys(part: RefObject<View | null>, onStep: (step: 1 | -1) => void): void {
+  const latest = useRef(onStep);
+  useEffect(() => {
+    latest.current = onStep;
+  });
+  useEffect(() => {
+    const element = part.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    const onKey = (event: KeyboardEvent) => {
+      const step = { ArrowUp: 1, ArrowRight: 1, ArrowDown: -1, ArrowLeft: -1 }[event.key] as
+        1 | -1 | undefined;
+      if (step === undefined) return;
+      event.preventDefault();
+      latest.current(step);
+    };
+    element.addEventListener('keydown', onKey);
+    return () => element.removeEventListener('keydown', onKey);
+  }, [part]);
 }

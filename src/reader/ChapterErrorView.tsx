@@ -1,10 +1,11 @@
 // The reader's load-failure overlay: the whole window, a way back, the contents
 // (to choose another chapter) and a retry.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../assets';
 import { useServices } from '../core/appServices';
+import { announce } from '../platform/announce';
 import { colours } from '../ui/theme';
 
 export interface ChapterErrorViewProps {
@@ -26,6 +27,9 @@ export function ChapterErrorView({
   // The message follows the table active when the overlay appeared, not later switches.
   const [fallback] = useState(() => localization.current.error2);
   const boxWidth = metrics.W - 60;
+  const message = title ?? fallback;
+  // Nothing else tells a screen reader that the chapter did not come.
+  useEffect(() => announce(message), [message]);
   return (
     <View
       style={[styles.cover, { width: metrics.W, height: metrics.H, backgroundColor }]}
@@ -44,7 +48,7 @@ export function ChapterErrorView({
       <View style={styles.middle}>
         <Image source={pictures.reader_error} style={styles.picture} />
         <Text style={styles.message} numberOfLines={1}>
-          {title ?? fallback}
+          {message}
         </Text>
         <Text style={styles.face} numberOfLines={1}>
           (⊙o⊙)

@@ -52,7 +52,8 @@ interface RowProps {
 
 const Row = memo(function Row({ text, style, mark, rowRef }: RowProps) {
   return (
-    <Text ref={rowRef} style={style} testID="text-row">
+    // The reader's own type size rules the text, not the system's.
+    <Text ref={rowRef} style={style} allowFontScaling={false} testID="text-row">
       {rowText(text, mark)}
     </Text>
   );

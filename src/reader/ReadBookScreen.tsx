@@ -1,8 +1,8 @@
 // The reading screen (`ReadBook`): title line, the chapter as a list of paragraph
 // rows, the banner row and the status line, with the listening bar, the menu, the
 // failure overlay and the loading indicator drawn over them.
-import { memo, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Navigator } from '../core/navigator';
 import type { RouteProps } from '../core/navigation/params';
@@ -10,7 +10,9 @@ import { useNavigator } from '../core/navigation/useNavigator';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import type { StatusBarControl } from '../platform/statusBar';
 import { WithStoredBook } from '../ui/StoredBook';
+import { spokenLabels } from '../core/spokenLabels';
 import { AdBanner } from '../ui/AdBanner';
+import { BusyIndicator } from '../ui/BusyIndicator';
 import { colours } from '../ui/theme';
 import { ChapterErrorView } from './ChapterErrorView';
 import { ChapterTextList } from './ChapterTextList';
@@ -44,6 +46,7 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
   const { screen, state } = useReaderScreen(params, navigator, statusBar);
   const { parts, operations: on, frame } = screen;
   const { reader: chapter, ads, device: status, appearance: look, controls: ui, listen } = state;
+  const labels = spokenLabels(chapter.localize);
 
   const rowStyle = useMemo(
     () => ({
@@ -75,6 +78,12 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
         <Text style={titleStyle} numberOfLines={1} testID="chapter-title">
           {chapter.chapterTitle}
         </Text>
+        <MenuKey
+          label={labels.openMenu}
+          onPress={() => {
+            if (chapter.loaded === Loaded.shown) parts.controls.startAnimation();
+          }}
+        />
       </View>
       <View style={textAreaStyle} testID="text-area" {...on.touchHandlers}>
         <ChapterTextList
@@ -141,7 +150,8 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
       ) : null}
       {chapter.loaded === Loaded.loading ? (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator
+          <BusyIndicator
+            label={labels.loading}
             size="large"
             color={ui.isShowSettingView ? colours.page : colours.indicator}
             testID="reader-loading"
@@ -161,6 +171,28 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
   );
 }
 
+/**
+ * The menu's way in for the keyboard and a screen reader, who cannot tap the middle of
+ * the text: a control at the end of the title line that takes no room and shows only
+ * while it has the keyboard's focus.
+ */
+function MenuKey({ label, onPress }: { label: string; onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={focused ? styles.menuKeyShown : styles.menuKey}
+      testID="menu-key"
+    >
+      {focused ? <Text style={styles.menuKeyText}>{label}</Text> : null}
+    </Pressable>
+  );
+}
+
 /** The route: `book` is the stored record, `chapter` an optional chapter to start at. */
 export function ReadBookScreen({ route }: RouteProps<'ReadBook'>) {
   const navigator = useNavigator();
@@ -176,6 +208,17 @@ const styles = StyleSheet.create({
   titleLine: { height: titleLineHeight, justifyContent: 'center' },
   title: { fontSize: 12, marginLeft: 20, marginRight: 20 },
   bannerRow: { height: bannerRowHeight },
+  menuKey: { position: 'absolute', right: 0, top: 0, width: 1, height: 1, overflow: 'hidden' },
+  menuKeyShown: {
+    position: 'absolute',
+    right: 4,
+    top: 0,
+    height: titleLineHeight,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    backgroundColor: colours.page,
+  },
+  menuKeyText: { fontSize: 12, color: colours.text },
   loading: {
     position: 'absolute',
     left: 0,

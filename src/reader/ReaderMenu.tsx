@@ -1,9 +1,12 @@
 // The menu layer over the text: backdrop, top bar (back, bookmark), bottom bar,
 // the night button, the listen button across from it, and the settings panel.
+import { useRef } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../assets';
 import type { LocalizationTable } from '../core/localization';
+import { spokenLabels } from '../core/spokenLabels';
+import { useEscapeKey, useFocusInside, useOutOfReach } from '../platform/keyboard';
 import { colours } from '../ui/theme';
 import { IconLabelButton } from '../ui/IconLabelButton';
 import { bottomBarHeight, topBarHeight, useMenuAnimation } from './menuAnimations';
@@ -54,18 +57,40 @@ export function ReaderMenu({
   keepBook,
 }: ReaderMenuProps) {
   const values = useMenuAnimation(phase, onHidden);
+  const labels = spokenLabels(localize);
+  // On the web the keyboard's focus comes into the menu as it opens, and Escape closes it.
+  const layer = useRef<View>(null);
+  useFocusInside(layer);
+  useEscapeKey(true, () => controls.startHideAnimating());
+  // While the panel is up the bars stand off the screen, out of reach.
+  const barsOut = phase === 'panel';
+  const topBar = useRef<View>(null);
+  const bottomBar = useRef<View>(null);
+  const night = useRef<View>(null);
+  const listen = useRef<View>(null);
+  useOutOfReach(topBar, barsOut);
+  useOutOfReach(bottomBar, barsOut);
+  useOutOfReach(night, barsOut);
+  useOutOfReach(listen, barsOut);
   return (
-    <View style={StyleSheet.absoluteFill} testID="reader-menu">
+    <View ref={layer} style={StyleSheet.absoluteFill} testID="reader-menu">
       <Animated.View
         style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: values.settingContainerOpacity }]}
       >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => controls.startHideAnimating()}
-          accessibilityLabel="关闭菜单"
+          accessibilityRole="button"
+          accessibilityLabel={labels.closeMenu}
+          // Out of the Tab order, where Escape does the same.
+          focusable={false}
         />
       </Animated.View>
-      <Animated.View style={[styles.topBar, { top: values.settingTopViewTop }]}>
+      <Animated.View
+        ref={topBar}
+        aria-hidden={barsOut}
+        style={[styles.topBar, { top: values.settingTopViewTop }]}
+      >
         <Pressable
           style={styles.back}
           onPress={() => controls._onPressBack()}
@@ -78,9 +103,10 @@ export function ReaderMenu({
         <Pressable
           style={styles.bookmarkArea}
           onPress={onBookmark}
-          accessibilityRole="button"
-          accessibilityLabel="书签"
-          aria-selected={isBookMark}
+          // On or off for the page read: heard as a switch, like the night button.
+          accessibilityRole="switch"
+          accessibilityLabel={localize.shuqian}
+          aria-checked={isBookMark}
         >
           <Image
             source={pictures[isBookMark ? 'bookmarks_sel' : 'bookmarks_nor']}
@@ -91,7 +117,11 @@ export function ReaderMenu({
           <KeepButton book={keepBook} style={styles.keep} textStyle={styles.keepText} />
         ) : null}
       </Animated.View>
-      <Animated.View style={[styles.bottomBar, { bottom: values.settingBottomViewBottom }]}>
+      <Animated.View
+        ref={bottomBar}
+        aria-hidden={barsOut}
+        style={[styles.bottomBar, { bottom: values.settingBottomViewBottom }]}
+      >
         <IconLabelButton source={pictures.last_chapter} text="上一章" onPress={onLastChapter} />
         <IconLabelButton source={pictures.book_contents} text="目录" onPress={onContents} />
         <IconLabelButton
@@ -101,17 +131,25 @@ export function ReaderMenu({
         />
         <IconLabelButton source={pictures.next_chapter} text="下一章" onPress={onNextChapter} />
       </Animated.View>
-      <Animated.View style={[styles.night, { transform: [{ scale: values.yejianScale }] }]}>
+      <Animated.View
+        ref={night}
+        aria-hidden={barsOut}
+        style={[styles.night, { transform: [{ scale: values.yejianScale }] }]}
+      >
         <Pressable
           onPress={() => appearance._onPressYejian()}
           accessibilityRole="switch"
-          accessibilityLabel="夜间模式"
+          accessibilityLabel={labels.nightMode}
           aria-checked={look.isNight}
         >
           <Image source={pictures[look.isNight ? 'yejian_sel' : 'yejian_nor']} style={styles.nightIcon} />
         </Pressable>
       </Animated.View>
-      <Animated.View style={[styles.listen, { transform: [{ scale: values.yejianScale }] }]}>
+      <Animated.View
+        ref={listen}
+        aria-hidden={barsOut}
+        style={[styles.listen, { transform: [{ scale: values.yejianScale }] }]}
+      >
         <Pressable
           onPress={onListen}
           accessibilityRole="button"
@@ -127,6 +165,7 @@ export function ReaderMenu({
         brightness={brightness}
         onBrightnessChanged={onBrightnessChanged}
         localize={localize}
+        shown={phase === 'panel'}
         bottom={values.settingBottomFontViewBottom}
       />
     </View>

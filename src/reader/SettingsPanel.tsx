@@ -1,9 +1,12 @@
 // The reader's appearance panel: brightness, font size, background and line spacing.
 import Slider from '@react-native-community/slider';
+import { useRef } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../assets';
 import type { LocalizationTable } from '../core/localization';
+import { spokenLabels } from '../core/spokenLabels';
+import { useArrowKeys, useFocusInside, useOutOfReach } from '../platform/keyboard';
 import { colours, sizes } from '../ui/theme';
 import {
   backgroundSwatches,
@@ -19,6 +22,8 @@ export interface SettingsPanelProps {
   brightness: number;
   onBrightnessChanged: (level: number) => void;
   localize: LocalizationTable;
+  /** Whether the panel is up; out of sight it is out of the keyboard's and a screen reader's reach. */
+  shown?: boolean;
   /** Distance from the bottom edge; out of sight at −250. */
   bottom: Animated.Value;
 }
@@ -42,8 +47,18 @@ export function SettingsPanel({
   brightness,
   onBrightnessChanged,
   localize,
+  shown = true,
   bottom,
 }: SettingsPanelProps) {
+  const labels = spokenLabels(localize);
+  const panel = useRef<View>(null);
+  useOutOfReach(panel, !shown);
+  useFocusInside(panel, shown);
+  // The web's slider takes no keys of its own: the arrows move it by a tenth.
+  const brightnessRow = useRef<View>(null);
+  useArrowKeys(brightnessRow, (step) =>
+    onBrightnessChanged(Math.min(1, Math.max(0, brightness + step / 10))),
+  );
   const bgHandlers = [
     appearance._onPressBgColor1,
     appearance._onPressBgColor2,
@@ -56,8 +71,13 @@ export function SettingsPanel({
     appearance._onPressLineHeight3,
   ];
   return (
-    <Animated.View style={[styles.panel, { bottom }]} testID="settings-panel">
-      <View style={styles.row}>
+    <Animated.View
+      ref={panel}
+      aria-hidden={!shown}
+      style={[styles.panel, { bottom }]}
+      testID="settings-panel"
+    >
+      <View ref={brightnessRow} style={styles.row}>
         <Text style={styles.label}>亮度</Text>
         <Image source={pictures.liangdu} style={styles.smallSun} />
         <Slider
@@ -69,7 +89,12 @@ export function SettingsPanel({
           maximumTrackTintColor={colours.sliderTrack}
           thumbTintColor={colours.brand}
           onValueChange={onBrightnessChanged}
-          accessibilityLabel="亮度"
+          accessibilityLabel={labels.brightness}
+          focusable
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(brightness * 100)}
+          aria-valuetext={`${Math.round(brightness * 100)}%`}
           testID="brightness-slider"
         />
         <Image source={pictures.liangdu} style={styles.bigSun} />
@@ -91,7 +116,7 @@ export function SettingsPanel({
             key={choice.background}
             onPress={bgHandlers[i]}
             accessibilityRole="button"
-            accessibilityLabel={`背景${i + 1}`}
+            accessibilityLabel={`${labels.background}${i + 1}`}
             style={[
               styles.swatch,
               { backgroundColor: choice.swatch },
@@ -102,15 +127,16 @@ export function SettingsPanel({
       </View>
       <View style={styles.row}>
         <Text style={styles.label}>行距</Text>
+        {/* One spacing of three: heard as a choice, the one in use checked. */}
         {lineHeightChoices.map((choice, i) => {
           const selected = choice.value === state.readLineHeight;
           return (
             <Pressable
               key={choice.value}
               onPress={spacingHandlers[i]}
-              accessibilityRole="button"
-              accessibilityLabel={`行距${i + 1}`}
-              aria-selected={selected}
+              accessibilityRole="radio"
+              accessibilityLabel={`${labels.lineSpacing}${i + 1}`}
+              aria-checked={selected}
               style={[styles.spacing, { backgroundColor: selected ? colours.brand : colours.panelControl }]}
             >
               <Image

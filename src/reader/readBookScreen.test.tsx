@@ -197,17 +197,17 @@ describe('bookmarks', () => {
     await tap(180, 330);
     await fireEvent.press(screen.getByLabelText('书签'));
     await settle();
-    expect(screen.getByLabelText('书签')).toBeSelected();
+    expect(screen.getByLabelText('书签')).toBeChecked();
     await act(async () => services.events.post('goToTargetChapter', { chapterIdx: 9, link: 'link-9' }));
     await settle();
     expect(screen.getByText('第10章')).toBeTruthy();
-    expect(screen.getByLabelText('书签')).not.toBeSelected();
+    expect(screen.getByLabelText('书签')).not.toBeChecked();
     await fireEvent.press(screen.getByLabelText('书签'));
     await settle();
     expect(book.bookMarkList.map((m) => m.chapterIdx)).toEqual([5, 9]);
     await fireEvent.press(screen.getByLabelText('书签'));
     await settle();
-    expect(screen.getByLabelText('书签')).not.toBeSelected();
+    expect(screen.getByLabelText('书签')).not.toBeChecked();
     const stored = await library.findBook(book._id);
     expect(stored?.bookMarkList).toEqual([
       { title: '第6章', link: 'link-5', chapterCover: '', pos: 0, chapterIdx: 5 },

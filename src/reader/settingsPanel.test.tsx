@@ -64,15 +64,15 @@ describe('line spacing', () => {
 
   it('marks the chosen button; choosing another stores it, and the selected one stores nothing', async () => {
     const services = await openPanel({ ReadLineHeight: 10 });
-    expect(screen.getByLabelText('行距1')).toBeSelected();
+    expect(screen.getByLabelText('行距1')).toBeChecked();
     await fireEvent.press(screen.getByLabelText('行距1'));
     expect(await storedValue(services, 'ReadLineHeight')).toBeUndefined();
     await fireEvent.press(screen.getByLabelText('行距3'));
-    expect(screen.getByLabelText('行距3')).toBeSelected();
-    expect(screen.getByLabelText('行距1')).not.toBeSelected();
+    expect(screen.getByLabelText('行距3')).toBeChecked();
+    expect(screen.getByLabelText('行距1')).not.toBeChecked();
     expect(await storedValue(services, 'ReadLineHeight')).toBe(30);
     await fireEvent.press(screen.getAllByLabelText('默认')[1]);
-    expect(screen.getByLabelText('行距1')).toBeSelected();
+    expect(screen.getByLabelText('行距1')).toBeChecked();
     expect(await storedValue(services, 'ReadLineHeight')).toBe(10);
   });
 });

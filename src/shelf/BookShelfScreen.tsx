@@ -10,7 +10,7 @@ import { BusyIndicator } from '../ui/BusyIndicator';
 import { Error2 } from '../ui/Error2';
 import { useServices } from '../core/appServices';
 import type { ShelfBook } from '../core/library/records';
-import { spokenLabels } from '../core/spokenLabels';
+import { spokenLabels, usePageLanguage } from '../core/spokenLabels';
 import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
@@ -81,6 +81,7 @@ export function BookShelfContent({
   const onRecentPressed = useCallback((book: ShelfBook) => void model._onPressItem3(book), [model]);
   const { localize, isInBookShelf } = state;
   const labels = spokenLabels(localize);
+  usePageLanguage(localize);
 
   return (
     <View style={styles.root} testID="bookshelf-screen">
