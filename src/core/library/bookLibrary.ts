@@ -25,7 +25,7 @@ import { LiveRecords, windowAround } from './liveRecords';
 import {
   bookFieldsOf,
   chapterIndexOf,
-  chaptersOf,
+  hasLinks,
   sourcesOf,
   type Book,
   type BookChapter,
@@ -199,8 +199,7 @@ export class BookLibrary {
     chapterList: readonly unknown[],
   ): Promise<Book | null> {
     const sources = sourcesOf(sourceList);
-    const given = chaptersOf(chapterList);
-    const chapters = hasLinks(given) ? given : null;
+    const chapters = hasLinks(chapterList) ? chapterList : null;
     return this.queued('replaceLists', null, async () => {
       const fields = bookFieldsOf(entry);
       const openDate = this.now();
@@ -389,7 +388,7 @@ export class BookLibrary {
       const { changes } = await this.driver.run(sql.startAtChapterSql, [index, book._id]);
       if (changes === 0) return false;
       await this.afterReadCache(book._id, (record) =>
-        this.live.setReadCache(record, { chapterIdx: index, chapterContent: '', offsetY: 0, anchor: null }),
+        this.live.setReadCache(record, { chapterIdx: index, chapterContent: '', offsetY: 0 }),
       );
       const record = this.live.loadedRecord(book._id);
       if (record) await this.moveWindowTo(record, index);
@@ -420,7 +419,7 @@ export class BookLibrary {
    * entry has a link counts as none: nothing is stored, and it resolves to false.
    */
   storeChapters(book: BookRef, chapterList: readonly unknown[]): Promise<boolean> {
-    const chapters = chaptersOf(chapterList);
+    const chapters = chapterList;
     if (!hasLinks(chapters)) return Promise.resolve(false);
     return this.queued('storeChapters', false, async () => {
       if (!(await this.writeChapters(book._id, chapters))) return false;
@@ -438,7 +437,7 @@ export class BookLibrary {
    * entry has a link counts as none: nothing changes, and it gives false at once.
    */
   takeChapters(book: BookRef, chapterList: readonly unknown[]): Promise<boolean> {
-    const chapters = chaptersOf(chapterList);
+    const chapters = chapterList;
     if (!hasLinks(chapters)) return Promise.resolve(false);
     const record = this.live.loadedRecord(book._id);
     if (record) this.takeChapterList(record, chapters);
@@ -467,7 +466,7 @@ export class BookLibrary {
       await this.afterReadCache(book._id, (record) =>
         this.live.setReadCache(
           record,
-          index === undefined ? { chapterContent } : { chapterContent, chapterIdx: index, anchor: null },
+          index === undefined ? { chapterContent } : { chapterContent, chapterIdx: index },
         ),
       );
       const record = this.live.loadedRecord(book._id);
@@ -476,20 +475,17 @@ export class BookLibrary {
     });
   }
 
-  /**
-   * The text's scroll offset, written at each scroll report (made whole), with the
-   * reader's text anchor of the same place (null for none) in the same statement.
-   */
-  storeOffset(book: BookRef, offsetY: number, anchor: string | null = null): Promise<boolean> {
+  /** The text's scroll offset, written at each scroll report (made whole). */
+  storeOffset(book: BookRef, offsetY: number): Promise<boolean> {
     if (!Number.isFinite(offsetY)) return Promise.resolve(false);
     const offset = Math.round(offsetY);
     return this.queued('storeOffset', false, async () => {
-      const { changes } = await this.driver.run(
-        'UPDATE read_cache SET offsetY = ?, anchor = ? WHERE bookId = ?',
-        [offset, anchor, book._id],
-      );
+      const { changes } = await this.driver.run('UPDATE read_cache SET offsetY = ? WHERE bookId = ?', [
+        offset,
+        book._id,
+      ]);
       const record = this.live.record(book._id);
-      if (changes > 0 && record?.readCache) this.live.setReadCache(record, { offsetY: offset, anchor });
+      if (changes > 0 && record?.readCache) this.live.setReadCache(record, { offsetY: offset });
       return changes > 0;
     });
   }
@@ -590,12 +586,12 @@ export class BookLibrary {
     const row = (await this.driver.values(sql.loadBookSql, [_id]))[0];
     if (row === undefined) return null;
     const record = this.live.applyBookRow(row);
-    const [chapterIdx, chapterContent, offsetY, sources, marks, count, chapters, anchor] = row.slice(
+    const [chapterIdx, chapterContent, offsetY, sources, marks, count, chapters] = row.slice(
       sql.bookSelectWidth,
     );
     record.sourceList = sql.sourcesFromJson(sources);
     record.bookMarkList = sql.marksFromJson(marks);
-    const cache = sql.readCacheOf(chapterIdx, chapterContent, offsetY, anchor);
+    const cache = sql.readCacheOf(chapterIdx, chapterContent, offsetY);
     const length = sql.integer(count) ?? 0;
     this.live.setChapters(
       record,
@@ -619,7 +615,7 @@ export class BookLibrary {
   }
 
   /** The chapter list's write: recent, the list replaced, the index bounded; false for a book not stored. */
-  private async writeChapters(_id: string, chapters: readonly BookChapter[]): Promise<boolean> {
+  private async writeChapters(_id: string, chapters: readonly unknown[]): Promise<boolean> {
     const last = Math.max(chapters.length - 1, 0);
     // A list of several transactions is not begun for a book that is not stored.
     if (
@@ -647,7 +643,7 @@ export class BookLibrary {
   }
 
   /** A loaded record takes a new chapter list: recent, its index bounded, its window held. */
-  private takeChapterList(record: Book, chapters: readonly BookChapter[]): void {
+  private takeChapterList(record: Book, chapters: readonly unknown[]): void {
     const last = Math.max(chapters.length - 1, 0);
     record.recent = true;
     if (record.readCache && record.readCache.chapterIdx > last)
@@ -679,9 +675,4 @@ export class BookLibrary {
     }
     await this.driver.run('DELETE FROM books WHERE id IN (SELECT value FROM json_each(?))', list);
   }
-}
-
-/** Whether any entry of a chapter list has a link: a list without one cannot be read. */
-function hasLinks(chapters: readonly BookChapter[]): boolean {
-  return chapters.some((chapter) => chapter.link !== undefined);
 }

@@ -13,7 +13,6 @@
 // runs inside one operation of the library's queue, so no other operation sees a
 // book with two generations.
 import type { SqlDriver } from './driver';
-import type { BookChapter } from './records';
 import { chaptersJson, integer } from './sql';
 
 /** Entries written, or old rows deleted, in one transaction at most. */
@@ -43,7 +42,7 @@ const abandoned = new Error('the chapter list is not kept');
 export async function writeChapterList<T>(
   driver: SqlDriver,
   bookId: string,
-  chapters: readonly BookChapter[],
+  chapters: readonly unknown[],
   finish: () => Promise<T | null>,
   chunk = chapterChunk,
 ): Promise<T | null> {

@@ -8,7 +8,7 @@
 // reads from. Other entries are holes until `moveWindow` brings them in; the
 // contents screen reads its rows from the database instead.
 import type { SqlValue } from './driver';
-import type { Book, BookChapter, BookFields, ReadCache } from './records';
+import { chapterOf, type Book, type BookChapter, type BookFields, type ReadCache } from './records';
 import { chapterReach, integer, text } from './sql';
 
 interface Ref<T> {
@@ -172,11 +172,12 @@ export class LiveRecords {
   }
 
   /** A whole list in hand: the record holds its window around the current chapter. */
-  takeWholeList(record: Book, chapters: readonly BookChapter[]): void {
+  takeWholeList(record: Book, chapters: readonly unknown[]): void {
     const window = windowAround(record.readCache?.chapterIdx ?? 0, chapters.length);
     const list: BookChapter[] = [];
     list.length = chapters.length;
-    for (let i = window.from; i <= window.to; i++) list[i] = chapters[i];
+    // Only the entries of the window are made into records; the rest stay as they came.
+    for (let i = window.from; i <= window.to; i++) list[i] = chapterOf(chapters[i]);
     record.chapterList = list;
     this.windows.set(record, window);
     this.updateTitle(record);

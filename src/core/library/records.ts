@@ -142,11 +142,26 @@ export function sourcesOf(list: readonly unknown[]): BookSource[] {
  * of the answer; an element that is not an object becomes a chapter without fields.
  */
 export function chaptersOf(list: readonly unknown[]): BookChapter[] {
-  return list.map((item) =>
-    isFields(item)
-      ? { title: text(item.title), link: text(item.link), chapterCover: text(item.chapterCover) }
-      : {},
-  );
+  return list.map(chapterOf);
+}
+
+/** One element of a chapter answer as a chapter: its three fields, each of its type or left out. */
+export function chapterOf(item: unknown): BookChapter {
+  return isFields(item)
+    ? { title: text(item.title), link: text(item.link), chapterCover: text(item.chapterCover) }
+    : {};
+}
+
+/** The three fields of an element of a chapter answer, each of its type or undefined, without a copy. */
+export function chapterFields(item: unknown): [string | undefined, string | undefined, string | undefined] {
+  return isFields(item)
+    ? [text(item.title), text(item.link), text(item.chapterCover)]
+    : [undefined, undefined, undefined];
+}
+
+/** Whether any element of a chapter answer has a link: a list without one cannot be read. */
+export function hasLinks(list: readonly unknown[]): boolean {
+  return list.some((item) => isFields(item) && typeof item.link === 'string');
 }
 
 /** A whole, non-negative chapter index; anything else reads as the first chapter. */

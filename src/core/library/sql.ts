@@ -1,7 +1,14 @@
 // Every SQL text of the library, and the codecs between its rows and the record
 // types. Parameters are always bound; nothing from outside is spliced into SQL text.
 import type { SqlValue } from './driver';
-import type { BookChapter, BookFields, BookMark, BookSource, ReadCache } from './records';
+import {
+  chapterFields,
+  type BookChapter,
+  type BookFields,
+  type BookMark,
+  type BookSource,
+  type ReadCache,
+} from './records';
 
 export const bookColumns = [
   'name',
@@ -208,11 +215,16 @@ export const sourcesJson = (sources: readonly BookSource[]) =>
     ),
   );
 
-export const chaptersJson = (chapters: readonly BookChapter[]) => {
+/**
+ * A chapter list as the JSON that the inserts read: [title, link, cover] a chapter.
+ * The elements are read through the record's guards (`chapterFields`), so an answer's
+ * list is written as it came, with no copy of its entries made first.
+ */
+export const chaptersJson = (chapters: readonly unknown[]) => {
   const rows: SqlValue[][] = new Array(chapters.length);
   for (let i = 0; i < chapters.length; i++) {
-    const c = chapters[i];
-    rows[i] = [c?.title ?? null, c?.link ?? null, c?.chapterCover ?? null];
+    const [title, link, cover] = chapterFields(chapters[i]);
+    rows[i] = [title ?? null, link ?? null, cover ?? null];
   }
   return JSON.stringify(rows);
 };
