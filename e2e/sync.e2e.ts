@@ -219,6 +219,11 @@ test.describe('sync through the stand-in WebDAV server', () => {
     await screen.getByLabel('返回').click();
     await expect(page.getByTestId('sync-note')).toContainText('上次同步：');
     await page.screenshot({ path: shots().outputPath('mine-sync-entries.png') });
+    // A start syncs by itself, shortly after the first screen.
+    const before = await settled(() => lastSync(page));
+    await page.reload();
+    await expect(page.getByTestId('tab-Mine')).toBeVisible();
+    await syncedAfter(page, before);
     await a.close();
   });
 
