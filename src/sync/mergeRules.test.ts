@@ -244,6 +244,26 @@ describe('merging another copy of the library', () => {
     },
   );
 
+  it('on a first sync, removes this device’s untouched books another device deleted, whenever they were stored', () => {
+    const local = library('new', {
+      books: [
+        book('seeded', { addedAt: 900 }),
+        book('read', { addedAt: 900, position: pos(3, 950, 'new') }),
+        book('marked', { addedAt: 900, bookmarks: [{ chapter: 1, at: 950 }] }),
+      ],
+    });
+    const other = library('old', {
+      removedBooks: [
+        { id: 'seeded', at: 500 },
+        { id: 'read', at: 500 },
+        { id: 'marked', at: 500 },
+      ],
+    });
+    expect(applied(local, other).books.map((b) => b.id)).toEqual(['marked', 'read', 'seeded']);
+    const first = mergeStates(local, other, { firstSync: true });
+    expect(first.changes.deleteBooks.map((b) => b.id)).toEqual(['seeded']);
+  });
+
   it('keeps where other devices got to, for the offer, but not this device’s own positions', () => {
     const local = library('me', { books: [book('a', { position: pos(3, 300, 'me') })] });
     const other = library('other', {

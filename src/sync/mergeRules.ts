@@ -4,7 +4,10 @@
 //
 // - Books are joined by id. A book is gone when its deletion mark is later than the
 //   time it was last added: a book deleted on one device does not come back from
-//   another's copy, and a book added again after the deletion does.
+//   another's copy, and a book added again after the deletion does. On a device's
+//   first sync, its books never read nor bookmarked (the first start's recommendations)
+//   count as added at no time of their own, so its first start does not bring back
+//   what another device deleted.
 // - The reading position is the one with the later time (the device breaks a tie), so
 //   a merge never moves a book's position to an older one; a position that was only
 //   made at the top of chapter 0 has no time and loses to any read one. The position
@@ -36,6 +39,12 @@ import { carriedSettings } from './backupFormat';
 export interface MergeOptions {
   /** Books open in the reader now: their position is left as it is. */
   busy?: ReadonlySet<string>;
+  /**
+   * This device has never synced: the books it holds that were never read nor
+   * bookmarked here are the first start's recommendations (or as good as), and a
+   * deletion mark from elsewhere removes them whenever they were stored.
+   */
+  firstSync?: boolean;
 }
 
 export interface MergeSummary {
@@ -173,7 +182,10 @@ export function mergeStates(
   for (const mine of local.books) {
     const theirs = otherBooks.get(mine.id);
     const joined = theirs ? joinBooks(mine, theirs, removedMarks, busy.has(mine.id)) : mine;
-    if (gone(mine.id, joined.addedAt) && !busy.has(mine.id)) {
+    const untouched =
+      options.firstSync === true && (mine.position?.at ?? 0) === 0 && mine.bookmarks.length === 0;
+    const addedAt = untouched ? (theirs?.addedAt ?? 0) : joined.addedAt;
+    if (gone(mine.id, addedAt) && !busy.has(mine.id)) {
       changes.deleteBooks.push(removedBooks.get(mine.id)!);
       summary.deleted++;
       continue;

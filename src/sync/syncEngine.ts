@@ -277,7 +277,10 @@ export class SyncEngine implements SyncControl {
     // The books open in the reader as the merge runs in the library's queue, not as it was asked for:
     // a reader that opened meanwhile has read its book from the library already.
     const merged = await mergeIntoLibrary(this.deps.library, (local) => {
-      const { changes, summary } = mergeStates(local, other, { busy: this.busy });
+      const { changes, summary } = mergeStates(local, other, {
+        busy: this.busy,
+        firstSync: this.state.lastSyncAt === null,
+      });
       return { changes, result: summary };
     });
     if (merged === null) return null;
