@@ -48,7 +48,7 @@ async function loaded(settings: SettingsManager) {
 }
 
 describe('settings manager', () => {
-  it('reads the nine keys in one batch, in order, and gives the defaults of an empty store', async () => {
+  it('reads the nine keys in one batch, in order, the reading mode and the auto-scroll speed after them, and gives the defaults of an empty store', async () => {
     const store = new MemoryStore();
     const { settings, localization, posted } = makeManager(store);
     expect(settings.ReadLineHeight).toBe(0);
@@ -65,6 +65,8 @@ describe('settings manager', () => {
       'isNight',
       'sex',
       'chapterClickTimes',
+      'ReadPageMode',
+      'ReadAutoScrollSpeed',
     ]);
     expect(settings).toMatchObject({
       ReadFontSize: 16,
@@ -76,6 +78,8 @@ describe('settings manager', () => {
       isNight: false,
       sex: '',
       chapterClickTimes: 0,
+      ReadPageMode: 'scroll',
+      ReadAutoScrollSpeed: 3,
       success: true,
     });
     expect(settings.categories).toBe(femaleCategories);

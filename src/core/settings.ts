@@ -33,6 +33,8 @@ export const storedKeys = [
   'isNight',
   'sex',
   'chapterClickTimes',
+  'ReadPageMode',
+  'ReadAutoScrollSpeed',
 ] as const;
 
 type StoredKey = (typeof storedKeys)[number];
@@ -44,6 +46,15 @@ const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
 
+/** How the reader shows a chapter: the scrolling list, or pages turned by sliding, covering or at once. */
+export const pageModes = ['scroll', 'slide', 'cover', 'none'] as const;
+export type PageMode = (typeof pageModes)[number];
+const isPageMode = (v: unknown): v is PageMode => pageModes.includes(v as PageMode);
+/** The auto-scroll's speed steps. */
+export const autoScrollSpeeds = { slowest: 1, fastest: 10, initial: 3 } as const;
+const isAutoScrollSpeed = (v: unknown): v is number =>
+  isInteger(v) && v >= autoScrollSpeeds.slowest && v <= autoScrollSpeeds.fastest;
+
 const validators: Record<StoredKey, (v: unknown) => boolean> = {
   ReadFontSize: isInteger,
   ReadLineHeight: isInteger,
@@ -54,6 +65,8 @@ const validators: Record<StoredKey, (v: unknown) => boolean> = {
   isNight: isBoolean,
   sex: isText,
   chapterClickTimes: isInteger,
+  ReadPageMode: isPageMode,
+  ReadAutoScrollSpeed: isAutoScrollSpeed,
 };
 
 export const searchHistoryLimit = 8;
@@ -69,6 +82,8 @@ export class SettingsManager {
   isNight = false;
   sex = '';
   chapterClickTimes = 0;
+  ReadPageMode: PageMode = 'scroll';
+  ReadAutoScrollSpeed: number = autoScrollSpeeds.initial;
 
   // Values that are never stored.
   success = false;
@@ -131,6 +146,10 @@ export class SettingsManager {
         return '';
       case 'chapterClickTimes':
         return 0;
+      case 'ReadPageMode':
+        return 'scroll';
+      case 'ReadAutoScrollSpeed':
+        return autoScrollSpeeds.initial;
     }
   }
 
@@ -228,6 +247,16 @@ export class SettingsManager {
   saveSex(value?: string): void {
     if (value !== undefined) this.sex = value;
     this.write('sex');
+  }
+
+  saveReadPageMode(value?: PageMode): void {
+    if (value !== undefined) this.ReadPageMode = value;
+    this.write('ReadPageMode');
+  }
+
+  saveReadAutoScrollSpeed(value?: number): void {
+    if (value !== undefined) this.ReadAutoScrollSpeed = value;
+    this.write('ReadAutoScrollSpeed');
   }
 
   saveChapterClickTimes(value?: number): void {

@@ -388,7 +388,12 @@ export class BookLibrary {
       const { changes } = await this.driver.run(sql.startAtChapterSql, [index, book._id]);
       if (changes === 0) return false;
       await this.afterReadCache(book._id, (record) =>
-        this.live.setReadCache(record, { chapterIdx: index, chapterContent: '', offsetY: 0 }),
+        this.live.setReadCache(record, {
+          chapterIdx: index,
+          chapterContent: '',
+          offsetY: 0,
+          anchor: undefined,
+        }),
       );
       const record = this.live.loadedRecord(book._id);
       if (record) await this.moveWindowTo(record, index);
@@ -466,7 +471,7 @@ export class BookLibrary {
       await this.afterReadCache(book._id, (record) =>
         this.live.setReadCache(
           record,
-          index === undefined ? { chapterContent } : { chapterContent, chapterIdx: index },
+          index === undefined ? { chapterContent } : { chapterContent, chapterIdx: index, anchor: undefined },
         ),
       );
       const record = this.live.loadedRecord(book._id);
@@ -475,17 +480,21 @@ export class BookLibrary {
     });
   }
 
-  /** The text's scroll offset, written at each scroll report (made whole). */
-  storeOffset(book: BookRef, offsetY: number): Promise<boolean> {
+  /**
+   * The text's scroll offset, written at each scroll report (made whole), with the
+   * reader's text anchor of the same place (null for none) in the same statement.
+   */
+  storeOffset(book: BookRef, offsetY: number, anchor: string | null = null): Promise<boolean> {
     if (!Number.isFinite(offsetY)) return Promise.resolve(false);
     const offset = Math.round(offsetY);
     return this.queued('storeOffset', false, async () => {
-      const { changes } = await this.driver.run('UPDATE read_cache SET offsetY = ? WHERE bookId = ?', [
-        offset,
-        book._id,
-      ]);
+      const { changes } = await this.driver.run(
+        'UPDATE read_cache SET offsetY = ?, anchor = ? WHERE bookId = ?',
+        [offset, anchor, book._id],
+      );
       const record = this.live.record(book._id);
-      if (changes > 0 && record?.readCache) this.live.setReadCache(record, { offsetY: offset });
+      if (changes > 0 && record?.readCache)
+        this.live.setReadCache(record, { offsetY: offset, anchor: anchor ?? undefined });
       return changes > 0;
     });
   }
@@ -586,12 +595,12 @@ export class BookLibrary {
     const row = (await this.driver.values(sql.loadBookSql, [_id]))[0];
     if (row === undefined) return null;
     const record = this.live.applyBookRow(row);
-    const [chapterIdx, chapterContent, offsetY, sources, marks, count, chapters] = row.slice(
+    const [chapterIdx, chapterContent, offsetY, sources, marks, count, chapters, anchor] = row.slice(
       sql.bookSelectWidth,
     );
     record.sourceList = sql.sourcesFromJson(sources);
     record.bookMarkList = sql.marksFromJson(marks);
-    const cache = sql.readCacheOf(chapterIdx, chapterContent, offsetY);
+    const cache = sql.readCacheOf(chapterIdx, chapterContent, offsetY, anchor);
     const length = sql.integer(count) ?? 0;
     this.live.setChapters(
       record,

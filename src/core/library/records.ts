@@ -36,6 +36,11 @@ export interface ReadCache {
   chapterIdx: number;
   chapterContent: string;
   offsetY: number;
+  /**
+   * The reader's text anchor (the words at the top of the screen) written with
+   * `offsetY`, as the reader encodes it; absent when none was stored.
+   */
+  anchor?: string;
 }
 
 /** The catalogue's descriptive fields of a book, as a listing entry carries them. */

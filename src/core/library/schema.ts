@@ -4,11 +4,12 @@
 // Every statement may run again on a database of an older version: version 1 had
 // all but the settings table; version 2 had none of the merge tables (syncTables.ts);
 // version 3 had none of the tables of books kept on the device (keptChapters.ts);
-// version 4 kept one chapter list a book, without generations (`upgradeStatements`).
+// version 4 kept one chapter list a book, without generations; version 5 had no
+// text anchor in the read cache (`upgradeStatements`).
 import { keptTables, keptTableStatements } from './keptChapters';
 import { syncTableStatements } from './syncTables';
 
-export const schemaVersion = 5;
+export const schemaVersion = 6;
 
 export const schemaStatements: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS books (
@@ -61,12 +62,7 @@ export const schemaStatements: readonly string[] = [
     chapterIdx INTEGER NOT NULL,
     PRIMARY KEY (bookId, seq)
   ) WITHOUT ROWID`,
-  `CREATE TABLE IF NOT EXISTS read_cache (
-    bookId TEXT PRIMARY KEY NOT NULL,
-    chapterIdx INTEGER NOT NULL,
-    chapterContent TEXT NOT NULL DEFAULT '',
-    offsetY INTEGER NOT NULL DEFAULT 0
-  )`,
+  readCacheTable('read_cache'),
   // One row a setting: the key, and its value as the settings manager encoded it.
   `CREATE TABLE IF NOT EXISTS settings (
     key TEXT PRIMARY KEY NOT NULL,
@@ -79,18 +75,43 @@ export const schemaStatements: readonly string[] = [
 
 /**
  * What runs before `schemaStatements` on a database of version `found`: the chapters
- * of version 4 and before had no generation, so their table is made again with one.
+ * of version 4 and before had no generation, so their table is made again with one;
+ * the read cache of version 5 and before is made again with the anchor column, empty
+ * (its triggers go with the old table and `schemaStatements` makes them anew).
  */
 export function upgradeStatements(found: number): string[] {
-  if (found < 1 || found >= 5) return [];
-  return [
-    'DROP TABLE IF EXISTS chapters_next',
-    chaptersTable('chapters_next'),
-    `INSERT INTO chapters_next (bookId, idx, gen, title, link, chapterCover)
+  if (found < 1) return [];
+  const steps: string[] = [];
+  if (found < 5)
+    steps.push(
+      'DROP TABLE IF EXISTS chapters_next',
+      chaptersTable('chapters_next'),
+      `INSERT INTO chapters_next (bookId, idx, gen, title, link, chapterCover)
       SELECT bookId, idx, 0, title, link, chapterCover FROM chapters`,
-    'DROP TABLE chapters',
-    'ALTER TABLE chapters_next RENAME TO chapters',
-  ];
+      'DROP TABLE chapters',
+      'ALTER TABLE chapters_next RENAME TO chapters',
+    );
+  if (found < 6)
+    steps.push(
+      'DROP TABLE IF EXISTS read_cache_next',
+      readCacheTable('read_cache_next'),
+      `INSERT INTO read_cache_next (bookId, chapterIdx, chapterContent, offsetY)
+      SELECT bookId, chapterIdx, chapterContent, offsetY FROM read_cache`,
+      'DROP TABLE read_cache',
+      'ALTER TABLE read_cache_next RENAME TO read_cache',
+    );
+  return steps;
+}
+
+/** The reading place: `anchor` is the reader's text anchor written with `offsetY`, or null. */
+function readCacheTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+    bookId TEXT PRIMARY KEY NOT NULL,
+    chapterIdx INTEGER NOT NULL,
+    chapterContent TEXT NOT NULL DEFAULT '',
+    offsetY INTEGER NOT NULL DEFAULT 0,
+    anchor TEXT
+  )`;
 }
 
 function chaptersTable(name: string): string {

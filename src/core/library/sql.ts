@@ -72,7 +72,7 @@ export const loadBookSql = `SELECT ${bookSelect}, r.chapterIdx, r.chapterContent
     THEN (SELECT MAX(idx) + 1 FROM chapters WHERE bookId = b.id) ELSE 0 END AS chapterCount,
   (SELECT json_group_array(json_array(idx, title, link, chapterCover) ORDER BY idx) FROM chapters
      WHERE bookId = b.id AND idx BETWEEN COALESCE(r.chapterIdx, 0) - ${chapterReach}
-       AND COALESCE(r.chapterIdx, 0) + ${chapterReach}) AS chaptersJson
+       AND COALESCE(r.chapterIdx, 0) + ${chapterReach}) AS chaptersJson, r.anchor
   FROM books b LEFT JOIN read_cache r ON r.bookId = b.id WHERE b.id = ?`;
 
 /** Chapters `from` to `to` (both included) of a book, as `rowsOfJson` of idx, title, link, cover. */
@@ -100,12 +100,13 @@ export const ensureReadCacheSql = `INSERT INTO read_cache (bookId, chapterIdx, c
 
 export const startAtChapterSql = `INSERT INTO read_cache (bookId, chapterIdx, chapterContent, offsetY)
   SELECT id, ?, '', 0 FROM books WHERE id = ?
-  ON CONFLICT (bookId) DO UPDATE SET chapterIdx = excluded.chapterIdx, chapterContent = '', offsetY = 0`;
+  ON CONFLICT (bookId) DO UPDATE SET chapterIdx = excluded.chapterIdx, chapterContent = '', offsetY = 0,
+    anchor = NULL`;
 
 export const storeTextAtSql = `INSERT INTO read_cache (bookId, chapterIdx, chapterContent, offsetY)
   SELECT id, ?, ?, 0 FROM books WHERE id = ?
   ON CONFLICT (bookId) DO UPDATE SET chapterIdx = excluded.chapterIdx,
-    chapterContent = excluded.chapterContent`;
+    chapterContent = excluded.chapterContent, anchor = NULL`;
 
 export const readCacheSql = 'SELECT chapterIdx, chapterContent, offsetY FROM read_cache WHERE bookId = ?';
 
@@ -199,11 +200,17 @@ export function readCacheOf(
   chapterIdx: SqlValue,
   chapterContent: SqlValue,
   offsetY: SqlValue,
+  anchor: SqlValue = null,
 ): ReadCache | null {
   const index = integer(chapterIdx);
   return index === undefined
     ? null
-    : { chapterIdx: index, chapterContent: text(chapterContent) ?? '', offsetY: integer(offsetY) ?? 0 };
+    : {
+        chapterIdx: index,
+        chapterContent: text(chapterContent) ?? '',
+        offsetY: integer(offsetY) ?? 0,
+        ...(typeof anchor === 'string' ? { anchor } : {}),
+      };
 }
 
 export const sourcesJson = (sources: readonly BookSource[]) =>
