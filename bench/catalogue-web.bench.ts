@@ -4,11 +4,16 @@
 //    (goal: at most 1.5 times), on a first opening (sources and chapters fetched) and
 //    on an opening again from the same detail screen (the lists kept on its book);
 // 2. the chapter rows in the page after scrolling to the middle of each list (goal:
-//    bounded by the window, not by the list).
+//    bounded by the window, not by the list);
+// 3. the reader's first opening through the detail screen, from the tap on 开始阅读 to
+//    the first line of text drawn, for the same two books on a profile where neither
+//    has its lists yet (goal: at most 1.5 times);
+// 1 and 3 are measured at the machine's own speed and with Chromium's CPU slowed four
+// times (Emulation.setCPUThrottlingRate), as a mid-range phone runs them.
 // The app is exported with the stand-ins' addresses (CATALOGUE_PORT and the rest, as
 // `npm start` uses them); stand-ins already answering there are used, otherwise they
 // are started here. BENCH_SKIP_WEB=1 skips it; without a Chromium it says so and skips.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -20,6 +25,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { localUrl, ports, standInDeployment } from '../scripts/ports';
 import { serveWeb } from '../scripts/serveWeb';
 import { startServices, type RunningServices } from '../services/main';
+import { judged } from './report';
 
 const label = 'catalogue, web (Chromium)';
 const samples = 5;
@@ -27,6 +33,8 @@ const ratioGoal = 1.5;
 const rowHeight = 50;
 const longTitle = '全唐诗';
 const shortTitle = '论语';
+/** The CPU slowdowns measured: none, and the one that stands for a mid-range phone. */
+const rates = [1, 4] as const;
 
 interface Entry {
   _id: string;
@@ -38,7 +46,14 @@ declare global {
   interface Window {
     catalogueTap?: number;
     catalogueRows?: number;
+    readTap?: number;
+    readText?: number;
   }
+}
+
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -152,6 +167,63 @@ async function measure(page: Page, base: string, book: Entry): Promise<BookFigur
   return { first: median(first), again: median(again), rows };
 }
 
+/** A profile of a reader who chose a gender, its shelf seeded, without the advertising. */
+async function readerProfile(
+  browser: Browser,
+  base: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('bench page:', error));
+  // Without the remote configuration advertising stays off, so no interstitial covers the screen.
+  await page.route(`${localUrl(ports.maker)}/**`, (route) => route.abort());
+  await page.goto(base);
+  await page.evaluate(() => localStorage.setItem('sex', JSON.stringify('male')));
+  await page.reload();
+  await page.getByTestId('shelf-grid').getByRole('button').first().waitFor({ timeout: 60_000 });
+  return { context, page };
+}
+
+/**
+ * Milliseconds from the tap on the detail screen's 开始阅读 to the frame that holds the
+ * first line of the chapter's text, on a fresh profile each time: the book's lists are
+ * fetched and stored, as on its first reading.
+ */
+async function readerFirstOpening(
+  browser: Browser,
+  base: string,
+  book: Entry,
+  rate: number,
+): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    const { context, page } = await readerProfile(browser, base);
+    try {
+      await openDetail(page, base, book);
+      await throttle(context, page, rate);
+      await page.evaluate(`(() => {
+        window.readTap = undefined;
+        window.readText = undefined;
+        document.addEventListener('pointerdown', () => (window.readTap = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const look = () => {
+          if (document.querySelector('[data-testid="text-row"]') !== null) window.readText = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      })()`);
+      await detail(page).getByText('开始阅读', { exact: true }).click();
+      await page.waitForFunction(() => window.readText !== undefined, null, { timeout: 60_000 });
+      times.push(await page.evaluate(() => window.readText! - window.readTap!));
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
 export default async function catalogueWebBench(): Promise<void> {
   if (process.env.BENCH_SKIP_WEB === '1') {
     console.log(`${label}: skipped (BENCH_SKIP_WEB=1)`);
@@ -177,39 +249,49 @@ export default async function catalogueWebBench(): Promise<void> {
     server = await serveWeb(outDir, 0);
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     browser = await chromium.launch({ executablePath, args: chromiumArgs });
-    const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
-    page.on('pageerror', (error) => console.error('bench page:', error));
-    // Without the remote configuration advertising stays off, so no interstitial covers the screen.
-    await page.route(`${localUrl(ports.maker)}/**`, (route) => route.abort());
-    // A reader whose shelf has been filled once, so the first-start seeding runs before the figures.
-    await page.goto(base);
-    await page.evaluate(() => localStorage.setItem('sex', JSON.stringify('male')));
-    await page.reload();
-    await page.getByTestId('shelf-grid').getByRole('button').first().waitFor({ timeout: 60_000 });
-
-    const shortFigures = await measure(page, base, short);
-    const longFigures = await measure(page, base, long);
+    const { context, page } = await readerProfile(browser, base);
     const windowRows = Math.ceil(667 / rowHeight);
     // The list keeps its first screenful and up to five windows around the one shown.
     const rowBound = 7 * windowRows;
-    console.log(`${label} ${browser.version()}, 375 × 667, median of ${samples}:`);
-    for (const [what, key] of [
-      ['first opening, sources and chapters fetched', 'first'],
-      ['opening again, the lists kept on the book', 'again'],
-    ] as const) {
-      const ratio = longFigures[key] / shortFigures[key];
-      console.log(
-        `tap on 目录 to first rows drawn, ${what}: ${count(long.chaptersCount)} chapters ${ms(longFigures[key])}, ` +
-          `${short.chaptersCount} chapters ${ms(shortFigures[key])}: ratio ${ratio.toFixed(2)} ` +
-          `(goal ≤ ${ratioGoal}: ${ratio <= ratioGoal ? 'met' : 'missed'})`,
+    const cpu = (rate: number) => (rate === 1 ? '' : `, CPU ${rate}× slower`);
+    const versus = (longMs: number, shortMs: number) =>
+      `${count(long.chaptersCount)} chapters ${ms(longMs)}, ${short.chaptersCount} chapters ${ms(shortMs)}: ` +
+      `ratio ${(longMs / shortMs).toFixed(2)}`;
+    console.log(`${label} ${browser.version()}, 375 × 667, medians of ${samples}`);
+    for (const rate of rates) {
+      await throttle(context, page, rate);
+      const shortFigures = await measure(page, base, short);
+      const longFigures = await measure(page, base, long);
+      for (const [what, key] of [
+        ['first opening, sources and chapters fetched', 'first'],
+        ['opening again, the lists kept on the book', 'again'],
+      ] as const) {
+        judged(
+          `catalogue, tap on 目录 to first rows drawn, ${what}${cpu(rate)}`,
+          versus(longFigures[key], shortFigures[key]),
+          `≤ ${ratioGoal}×`,
+          longFigures[key] / shortFigures[key] <= ratioGoal,
+        );
+      }
+      if (rate === 1)
+        judged(
+          'catalogue, chapter rows in the page after scrolling to the middle',
+          `${count(long.chaptersCount)} chapters ${longFigures.rows}, ${short.chaptersCount} chapters ${shortFigures.rows}`,
+          `bounded by the window, at most ${rowBound} rows of ${windowRows} a screen`,
+          longFigures.rows <= rowBound,
+        );
+    }
+    await context.close();
+    for (const rate of rates) {
+      const shortMs = await readerFirstOpening(browser, base, short, rate);
+      const longMs = await readerFirstOpening(browser, base, long, rate);
+      judged(
+        `reader's first opening through the detail, tap on 开始阅读 to first text drawn${cpu(rate)}`,
+        versus(longMs, shortMs),
+        `≤ ${ratioGoal}×`,
+        longMs / shortMs <= ratioGoal,
       );
     }
-    console.log(
-      `chapter rows in the page after scrolling to the middle: ${count(long.chaptersCount)} chapters ` +
-        `${longFigures.rows}, ${short.chaptersCount} chapters ${shortFigures.rows} ` +
-        `(goal: bounded by the window, at most ${rowBound} rows of ${windowRows} a screen: ` +
-        `${longFigures.rows <= rowBound ? 'met' : 'missed'})`,
-    );
   } finally {
     await browser?.close();
     server?.close();

@@ -9,11 +9,14 @@
 //    by the page of bench/shelf-web (served on the same origin, so it writes the app's
 //    own database), then reloads timed from navigation start to the frame holding the
 //    shelf's first cell (goal: under 1 s for 2,000 books, and so for fewer); the same
-//    start in a new tab, a new page process, is given beside it.
+//    start in a new tab, a new page process, is given beside it;
+// 4. the same starts with Chromium's CPU slowed four times (Emulation.setCPUThrottlingRate),
+//    as a mid-range phone runs them: the reloads (goal: under 1 s) and a new tab (goal:
+//    under 1.5 s).
 // The app is exported with the stand-ins' addresses (CATALOGUE_PORT and the rest);
 // stand-ins already answering there are used, otherwise they are started here.
 // BENCH_SKIP_WEB=1 skips the Chromium part; without a Chromium its rows say so.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -32,6 +35,9 @@ const shelfSizes = [12, 200, 2000];
 const reloads = 7;
 const newTabs = 3;
 const startGoalMs = 1000;
+const newTabGoalMs = 1500;
+/** The CPU slowdown that stands for a mid-range phone. */
+const phoneRate = 4;
 const startUpGoalBytes = 600 * 1024;
 const scriptDir = '_expo/static/js/web';
 
@@ -146,14 +152,26 @@ const firstCellProbe = `(() => {
   if (location.pathname !== '/fill.html') requestAnimationFrame(look);
 })()`;
 
-interface ColdStart {
-  books: number;
+interface Starts {
   /** Median and worst of the reloads, median of the new tabs, in ms from navigation start. */
   reload: number;
   worst: number;
   newTab: number;
+}
+
+interface ColdStart {
+  books: number;
+  /** At the machine's own speed, and with the CPU slowed `phoneRate` times. */
+  full: Starts;
+  slowed: Starts;
   /** The scripts fetched before the first cell was drawn, as paths inside the build. */
   scripts: string[];
+}
+
+/** Chromium's CPU throttling for the page: 1 is none. */
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 async function coldStart(browser: Browser, base: string, books: number): Promise<ColdStart> {
@@ -179,25 +197,35 @@ async function coldStart(browser: Browser, base: string, books: number): Promise
     await page.waitForFunction(() => typeof window.fillShelf === 'function');
     const shelved = await page.evaluate((n) => window.fillShelf!(n), books);
     if (shelved !== books) throw new Error(`the shelf holds ${shelved} books, not ${books}`);
-    // One start after the filling, then the timed reloads.
+    // One start after the filling, then the timed reloads and new tabs at each speed.
     await page.goto(base);
     await firstCell();
-    const reloaded: number[] = [];
-    for (let i = 0; i < reloads; i++) {
-      await page.reload();
-      reloaded.push(await firstCell());
-    }
-    const scripts = await page.evaluate(() => window.scriptsBeforeFirstCell ?? []);
-    await page.screenshot({ path: join(__dirname, '..', '.cache', `startup-web-${books}.png`) });
-    // The same start in a new tab: a new page process, where a reload keeps its own.
-    const newTab: number[] = [];
-    for (let i = 0; i < newTabs; i++) {
-      await page.close();
-      page = await open();
-      await page.goto(base);
-      newTab.push(await firstCell());
-    }
-    return { books, reload: median(reloaded), worst: Math.max(...reloaded), newTab: median(newTab), scripts };
+    let scripts: string[] = [];
+    const starts = async (rate: number): Promise<Starts> => {
+      await throttle(context, page, rate);
+      const reloaded: number[] = [];
+      for (let i = 0; i < reloads; i++) {
+        await page.reload();
+        reloaded.push(await firstCell());
+      }
+      if (rate === 1) {
+        scripts = await page.evaluate(() => window.scriptsBeforeFirstCell ?? []);
+        await page.screenshot({ path: join(__dirname, '..', '.cache', `startup-web-${books}.png`) });
+      }
+      // The same start in a new tab, a new page process, where a reload keeps its own.
+      const newTab: number[] = [];
+      for (let i = 0; i < newTabs; i++) {
+        await page.close();
+        page = await open();
+        await throttle(context, page, rate);
+        await page.goto(base);
+        newTab.push(await firstCell());
+      }
+      return { reload: median(reloaded), worst: Math.max(...reloaded), newTab: median(newTab) };
+    };
+    const full = await starts(1);
+    const slowed = await starts(phoneRate);
+    return { books, full, slowed, scripts };
   } finally {
     await context.close();
   }
@@ -227,7 +255,10 @@ export default async function startupWebBench(): Promise<void> {
     }
     if (executablePath === null) {
       bundleFigures(appDist, null);
-      for (const books of shelfSizes) notRun(startFigure(books), why, startGoal(books));
+      for (const books of shelfSizes) {
+        notRun(startFigure(books), why, startGoal(books));
+        notRun(`${startFigure(books)}, CPU ${phoneRate}× slower`, why, 'under 1 s');
+      }
       return;
     }
 
@@ -242,10 +273,31 @@ export default async function startupWebBench(): Promise<void> {
     const starts: ColdStart[] = [];
     for (const books of shelfSizes) starts.push(await coldStart(browser, base, books));
     bundleFigures(appDist, starts[0].scripts);
+    const note = 'from navigation start to the frame holding the first shelf cell';
     for (const s of starts) {
-      const measured = `reload median ${ms(s.reload)}, worst ${ms(s.worst)}; new tab median ${ms(s.newTab)}`;
-      const note = 'from navigation start to the frame holding the first shelf cell; judged on the reloads';
-      judged(startFigure(s.books), measured, startGoal(s.books), s.reload < startGoalMs, note);
+      const { full, slowed } = s;
+      const measured = `reload median ${ms(full.reload)}, worst ${ms(full.worst)}; new tab median ${ms(full.newTab)}`;
+      judged(
+        startFigure(s.books),
+        measured,
+        startGoal(s.books),
+        full.reload < startGoalMs,
+        `${note}; judged on the reloads`,
+      );
+      judged(
+        `${startFigure(s.books)}, CPU ${phoneRate}× slower`,
+        `reload median ${ms(slowed.reload)}, worst ${ms(slowed.worst)}`,
+        'under 1 s',
+        slowed.reload < startGoalMs,
+        note,
+      );
+      judged(
+        `web start in a new tab to the drawn bookshelf, ${s.books.toLocaleString('en')} books, CPU ${phoneRate}× slower`,
+        `median ${ms(slowed.newTab)}`,
+        'under 1.5 s',
+        slowed.newTab < newTabGoalMs,
+        note,
+      );
     }
   } finally {
     await browser?.close();
