@@ -17,6 +17,8 @@ export interface ExpoDriverOptions extends OpenWaitOptions {
   open?: (name: string) => Promise<SQLiteDatabase>;
 }
 
+let openedHere = false;
+
 /**
  * Opens the named database once its files are free (see openWhenFree.ts), rejecting
  * when it cannot be opened within the bound: when a page of the app went a moment
@@ -25,9 +27,14 @@ export interface ExpoDriverOptions extends OpenWaitOptions {
  */
 export async function openExpoDriver(name: string, options: ExpoDriverOptions = {}): Promise<SqlDriver> {
   const open = options.open ?? ((n: string) => openDatabaseAsync(n));
-  const probe = options.probe === undefined && letGoLately() ? fileProbe() : null;
+  // Once this page has opened a database its own worker holds the files: nothing to look at.
+  const probe = options.probe === undefined && !openedHere && letGoLately() ? fileProbe() : null;
   try {
-    const db = await openWhenFree(() => open(name), { ...options, probe: options.probe ?? probe ?? undefined });
+    const db = await openWhenFree(() => open(name), {
+      ...options,
+      probe: options.probe ?? probe ?? undefined,
+    });
+    openedHere = true;
     noteLettingGo();
     return expoDriver(db);
   } finally {
