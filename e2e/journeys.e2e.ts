@@ -143,9 +143,11 @@ test.describe('journeys', () => {
     await expect(page.getByTestId('text-row').first()).toHaveText(firstRow ?? '');
     await expect.poll(() => textList(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(offset - 5);
     expect(await textList(page).evaluate((el) => el.scrollTop)).toBeLessThan(offset + 5);
-    // At most the preload of the chapter after it has been asked for since.
+    // At most the preload of the chapter after it has been asked for since, beside the
+    // shelf's look at its serials' chapter counts after the start.
     const preload = `${chapterHost}/chapter/${escape(chapters[64].link)}`;
-    expect(asked.filter((url) => url !== preload)).toEqual([]);
+    const serialLook = `${catalogueApi}/atoc?view=summary&`;
+    expect(asked.filter((url) => url !== preload && !url.startsWith(serialLook))).toEqual([]);
     await expect(page.getByTestId('chapter-error')).toHaveCount(0);
   });
 
