@@ -16,11 +16,14 @@ import { BusyIndicator } from '../ui/BusyIndicator';
 import { colours } from '../ui/theme';
 import { ChapterErrorView } from './ChapterErrorView';
 import { ChapterTextList } from './ChapterTextList';
+import { PageTurnRows } from './pagedSettings';
+import { PagedText, TextProbe } from './pagedText';
 import { ReadAloudBar, readAloudBarHeight } from './ReadAloudBar';
 import { rowLineHeight } from './readerAppearance';
 import { PositionOfferDialog } from './PositionOfferDialog';
 import { ReaderMenu } from './ReaderMenu';
 import type { ReaderParams } from './readerModel';
+import { useReaderKeys } from './readerKeys';
 import { useReaderScreen } from './readerScreen';
 import { Loaded } from './readerState';
 import { StatusLine } from './StatusLine';
@@ -46,7 +49,9 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
   const { screen, state } = useReaderScreen(params, navigator, statusBar);
   const { parts, operations: on, frame } = screen;
   const { reader: chapter, ads, device: status, appearance: look, controls: ui, listen } = state;
+  const { pages, auto } = state;
   const labels = spokenLabels(chapter.localize);
+  useReaderKeys(on.onKey);
 
   const rowStyle = useMemo(
     () => ({
@@ -67,6 +72,20 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
   );
   const bannerRowStyle = useMemo(() => [styles.bannerRow, background], [background]);
   const bannerStyle = useMemo(() => ({ width: frame.W, height: 50 }), [frame.W]);
+  const pageTurnRows = useMemo(
+    () => (
+      <PageTurnRows
+        texts={pages.texts}
+        mode={pages.mode}
+        auto={auto}
+        onMode={on.onPageMode}
+        onAutoToggle={on.onAutoToggle}
+        onAutoSlower={on.onAutoSlower}
+        onAutoFaster={on.onAutoFaster}
+      />
+    ),
+    [pages.texts, pages.mode, auto, on],
+  );
   // The listening bar covers the foot of the text list.
   const listenBarStyle = useMemo(
     () => ({ top: titleLineHeight + ads.cell2Height - readAloudBarHeight }),
@@ -86,18 +105,33 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
         />
       </View>
       <View style={textAreaStyle} testID="text-area" {...on.touchHandlers}>
-        <ChapterTextList
-          rows={chapter.textArray}
-          position={chapter.textPosition}
-          rowStyle={rowStyle}
-          attachTextList={on.attachTextList}
-          onScroll={on.onScroll}
-          onRowsDrawn={on.onRowsDrawn}
-          onLastChapter={on.onLastChapter}
-          onNextChapter={on.onNextChapter}
-          mark={listen.mark}
-          geometry={parts.listen.geometry}
-        />
+        {pages.paged ? (
+          <PagedText
+            state={pages}
+            motion={parts.pages.motion}
+            rowStyle={rowStyle}
+            background={background}
+            onPagesDrawn={on.onPagesDrawn}
+            onDrag={on.onPageDrag}
+            onDragEnd={on.onPageDragEnd}
+            onLastChapter={on.onLastChapter}
+            onNextChapter={on.onNextChapter}
+          />
+        ) : (
+          <ChapterTextList
+            rows={chapter.textArray}
+            position={chapter.textPosition}
+            rowStyle={rowStyle}
+            attachTextList={on.attachTextList}
+            onScroll={on.onScroll}
+            onRowsDrawn={on.onRowsDrawn}
+            onLastChapter={on.onLastChapter}
+            onNextChapter={on.onNextChapter}
+            mark={listen.mark}
+            geometry={parts.listen.geometry}
+          />
+        )}
+        <TextProbe attach={on.attachProbe} rowStyle={rowStyle} />
       </View>
       {ads.showBanner ? (
         <View style={bannerRowStyle}>
@@ -115,6 +149,7 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
         isNight={look.isNight}
         textColor={look.readTextColor}
         backgroundColor={look.readBgColor}
+        pageText={pages.paged ? pages.pageText : undefined}
       />
 
       {listen.phase !== 'off' ? (
@@ -138,6 +173,7 @@ export function ReadBookContent({ params, navigator, statusBar }: ReadBookConten
           listenLabel={listen.texts.listen}
           onListen={on.onListen}
           keepBook={chapter.book}
+          panelRows={pageTurnRows}
         />
       ) : null}
       {chapter.loaded === Loaded.failed ? (

@@ -1,6 +1,6 @@
 // The menu layer over the text: backdrop, top bar (back, bookmark), bottom bar,
 // the night button, the listen button across from it, and the settings panel.
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../assets';
@@ -36,6 +36,8 @@ export interface ReaderMenuProps {
   onListen: () => void;
   /** The book the top bar's 缓存 keeps chapters of, left of the bookmark. */
   keepBook?: KeepTarget;
+  /** Further rows of the settings panel, below its own. */
+  panelRows?: ReactNode;
 }
 
 export function ReaderMenu({
@@ -55,6 +57,7 @@ export function ReaderMenu({
   listenLabel,
   onListen,
   keepBook,
+  panelRows,
 }: ReaderMenuProps) {
   const values = useMenuAnimation(phase, onHidden);
   const labels = spokenLabels(localize);
@@ -83,7 +86,7 @@ export function ReaderMenu({
           accessibilityRole="button"
           accessibilityLabel={labels.closeMenu}
           // Out of the Tab order, where Escape does the same.
-          focusable={false}
+          tabIndex={-1}
         />
       </Animated.View>
       <Animated.View
@@ -167,6 +170,7 @@ export function ReaderMenu({
         localize={localize}
         shown={phase === 'panel'}
         bottom={values.settingBottomFontViewBottom}
+        extraRows={panelRows}
       />
     </View>
   );

@@ -1,7 +1,7 @@
 // The reader's appearance panel: brightness, font size, background and line spacing.
 import Slider from '@react-native-community/slider';
-import { useRef } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../assets';
 import type { LocalizationTable } from '../core/localization';
@@ -26,6 +26,8 @@ export interface SettingsPanelProps {
   shown?: boolean;
   /** Distance from the bottom edge; out of sight at −250. */
   bottom: Animated.Value;
+  /** Rows of further settings below the four, reached by scrolling the panel; the four stay where they are. */
+  extraRows?: ReactNode;
 }
 
 function TextButton({ label, onPress, big }: { label: string; onPress: () => void; big?: boolean }) {
@@ -49,6 +51,7 @@ export function SettingsPanel({
   localize,
   shown = true,
   bottom,
+  extraRows,
 }: SettingsPanelProps) {
   const labels = spokenLabels(localize);
   const panel = useRef<View>(null);
@@ -77,78 +80,81 @@ export function SettingsPanel({
       style={[styles.panel, { bottom }]}
       testID="settings-panel"
     >
-      <View ref={brightnessRow} style={styles.row}>
-        <Text style={styles.label}>亮度</Text>
-        <Image source={pictures.liangdu} style={styles.smallSun} />
-        <Slider
-          style={styles.slider}
-          minimumValue={0}
-          maximumValue={1}
-          value={brightness}
-          minimumTrackTintColor={colours.brand}
-          maximumTrackTintColor={colours.sliderTrack}
-          thumbTintColor={colours.brand}
-          onValueChange={onBrightnessChanged}
-          accessibilityLabel={labels.brightness}
-          focusable
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(brightness * 100)}
-          aria-valuetext={`${Math.round(brightness * 100)}%`}
-          testID="brightness-slider"
-        />
-        <Image source={pictures.liangdu} style={styles.bigSun} />
-      </View>
-      <View style={styles.row}>
-        <Text style={styles.label}>{localize.zihao}</Text>
-        <TextButton label="A-" onPress={() => appearance._onPressFontJian()} />
-        <Text style={styles.fontSize} accessibilityLabel="字号大小">
-          {state.readFontSize}
-        </Text>
-        <TextButton label="A+" onPress={() => appearance._onPressFontAdd()} />
-        <View style={styles.gap} />
-        <TextButton label={localize.moren} big onPress={() => appearance._onPressFontDefault()} />
-      </View>
-      <View style={styles.row}>
-        <Text style={styles.label}>背景</Text>
-        {backgroundSwatches.map((choice, i) => (
-          <Pressable
-            key={choice.background}
-            onPress={bgHandlers[i]}
-            accessibilityRole="button"
-            accessibilityLabel={`${labels.background}${i + 1}`}
-            style={[
-              styles.swatch,
-              { backgroundColor: choice.swatch },
-              choice.swatch === colours.page ? styles.whiteSwatch : null,
-            ]}
+      <ScrollView style={styles.rows} testID="settings-panel-rows">
+        <View ref={brightnessRow} style={styles.row}>
+          <Text style={styles.label}>亮度</Text>
+          <Image source={pictures.liangdu} style={styles.smallSun} />
+          <Slider
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={1}
+            value={brightness}
+            minimumTrackTintColor={colours.brand}
+            maximumTrackTintColor={colours.sliderTrack}
+            thumbTintColor={colours.brand}
+            onValueChange={onBrightnessChanged}
+            accessibilityLabel={labels.brightness}
+            focusable
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(brightness * 100)}
+            aria-valuetext={`${Math.round(brightness * 100)}%`}
+            testID="brightness-slider"
           />
-        ))}
-      </View>
-      <View style={styles.row}>
-        <Text style={styles.label}>行距</Text>
-        {/* One spacing of three: heard as a choice, the one in use checked. */}
-        {lineHeightChoices.map((choice, i) => {
-          const selected = choice.value === state.readLineHeight;
-          return (
+          <Image source={pictures.liangdu} style={styles.bigSun} />
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>{localize.zihao}</Text>
+          <TextButton label="A-" onPress={() => appearance._onPressFontJian()} />
+          <Text style={styles.fontSize} accessibilityLabel="字号大小">
+            {state.readFontSize}
+          </Text>
+          <TextButton label="A+" onPress={() => appearance._onPressFontAdd()} />
+          <View style={styles.gap} />
+          <TextButton label={localize.moren} big onPress={() => appearance._onPressFontDefault()} />
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>背景</Text>
+          {backgroundSwatches.map((choice, i) => (
             <Pressable
-              key={choice.value}
-              onPress={spacingHandlers[i]}
-              accessibilityRole="radio"
-              accessibilityLabel={`${labels.lineSpacing}${i + 1}`}
-              aria-checked={selected}
-              style={[styles.spacing, { backgroundColor: selected ? colours.brand : colours.panelControl }]}
-            >
-              <Image
-                source={pictures[selected ? choice.selectedIcon : choice.icon]}
-                style={styles.spacingIcon}
-              />
-            </Pressable>
-          );
-        })}
-        <View style={styles.gap} />
-        <TextButton label={localize.moren} big onPress={() => appearance._onPressLineHeightDefault()} />
-      </View>
+              key={choice.background}
+              onPress={bgHandlers[i]}
+              accessibilityRole="button"
+              accessibilityLabel={`${labels.background}${i + 1}`}
+              style={[
+                styles.swatch,
+                { backgroundColor: choice.swatch },
+                choice.swatch === colours.page ? styles.whiteSwatch : null,
+              ]}
+            />
+          ))}
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>行距</Text>
+          {/* One spacing of three: heard as a choice, the one in use checked. */}
+          {lineHeightChoices.map((choice, i) => {
+            const selected = choice.value === state.readLineHeight;
+            return (
+              <Pressable
+                key={choice.value}
+                onPress={spacingHandlers[i]}
+                accessibilityRole="radio"
+                accessibilityLabel={`${labels.lineSpacing}${i + 1}`}
+                aria-checked={selected}
+                style={[styles.spacing, { backgroundColor: selected ? colours.brand : colours.panelControl }]}
+              >
+                <Image
+                  source={pictures[selected ? choice.selectedIcon : choice.icon]}
+                  style={styles.spacingIcon}
+                />
+              </Pressable>
+            );
+          })}
+          <View style={styles.gap} />
+          <TextButton label={localize.moren} big onPress={() => appearance._onPressLineHeightDefault()} />
+        </View>
+        {extraRows}
+      </ScrollView>
     </Animated.View>
   );
 }
@@ -163,7 +169,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 5,
   },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  rows: { flex: 1 },
+  // Four rows fill the panel within its padding.
+  row: { height: (sizes.readerPanelHeight - 10) / 4, flexDirection: 'row', alignItems: 'center' },
   label: { color: colours.panelLabel, fontSize: 13, width: 40 },
   smallSun: { width: 16, height: 16 },
   bigSun: { width: 22, height: 22 },

@@ -12,9 +12,18 @@ export interface StatusLineProps {
   isNight: boolean;
   textColor: string;
   backgroundColor: string;
+  /** The page within the chapter while reading page by page, e.g. 3/12; the scrolling list's is 1/1. */
+  pageText?: string;
 }
 
-export function StatusLine({ battery, timeStr, isNight, textColor, backgroundColor }: StatusLineProps) {
+export function StatusLine({
+  battery,
+  timeStr,
+  isNight,
+  textColor,
+  backgroundColor,
+  pageText = '1/1',
+}: StatusLineProps) {
   const fraction = Number.isFinite(battery) ? Math.min(1, Math.max(0, battery)) : 1;
   return (
     <View style={[styles.line, { backgroundColor }]} testID="status-line">
@@ -26,7 +35,9 @@ export function StatusLine({ battery, timeStr, isNight, textColor, backgroundCol
         />
       </View>
       <Text style={[styles.clock, { color: textColor }]}>{timeStr}</Text>
-      <Text style={[styles.page, { color: textColor }]}>1/1</Text>
+      <Text style={[styles.page, { color: textColor }]} testID="page-text">
+        {pageText}
+      </Text>
     </View>
   );
 }

@@ -82,6 +82,15 @@ export interface ReaderDeps {
    * write, the next chapter's download); at once when not given.
    */
   afterPaint?: (run: () => void) => void;
+  /**
+   * The place as drawn now (`textAnchorPlace.ts`): where a stored offset of chapter
+   * `index` opens in the rows as drawn, and the text anchor stored beside an offset.
+   * Without it a stored offset opens as it is and no anchor is stored.
+   */
+  place?: {
+    openAt(index: number, rows: readonly string[], offsetY: number): number;
+    anchorOf(offsetY: number): string | null;
+  };
 }
 
 export interface ReaderParams {
@@ -342,9 +351,10 @@ export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort 
   private present(
     index: number,
     shown: PreparedChapter,
-    position: number,
+    stored: number,
     extra: Partial<ReaderState> = {},
   ): void {
+    const position = this.deps.place?.openAt(index, shown.rows, stored) ?? stored;
     const preload = this.preload.plan();
     const title = this.book.chapterList[index]?.title ?? '';
     this.setState({
@@ -432,7 +442,8 @@ export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort 
 
   /** Keeps an offset of the text in the read cache as the reading position, as a scroll report does. */
   keepOffset(offsetY: number): void {
-    void this.deps.library.storeOffset(this.book, Math.max(0, Math.round(offsetY)));
+    const offset = Math.max(0, Math.round(offsetY));
+    void this.deps.library.storeOffset(this.book, offset, this.deps.place?.anchorOf(offset) ?? null);
   }
 
   // ---- failures and retry ----

@@ -4,9 +4,11 @@
 //
 // The parts: the advertising (`ads`), the device's status (`device`), the chapter
 // pipeline (`reader`), the appearance (`appearance`), the controls over the text
-// (`controls`) and listening (`listen`). A part sees the reader only through
-// `ReaderPort` (`readerParts.ts`): the chapter shown, the moves, and a listener for
-// what happens to the text.
+// (`controls`), listening (`listen`), the offer of another device's place (`offer`),
+// and the parts that turn pages (`pagedParts.ts`): the reading place kept as a text
+// anchor (`place`), the pages (`pages`) and the auto-scroll (`auto`). A part sees the
+// reader only through `ReaderPort` (`readerParts.ts`): the chapter shown, the moves,
+// and a listener for what happens to the text.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useServices, type AppServices } from '../core/appServices';
@@ -14,10 +16,12 @@ import { InterstitialPacing, type InterstitialPacingDeps } from '../core/interst
 import type { Navigator } from '../core/navigator';
 import type { BookKeeper } from '../core/keeping';
 import { keptFirst } from '../core/keptFirst';
+import type { PageMode } from '../core/settings';
 import { afterNextPaint } from '../platform/frames';
 import { statusBar as platformStatusBar, type StatusBarControl } from '../platform/statusBar';
 import { DeviceStatus } from './deviceStatus';
 import { menuTapHandlers } from './menuTapHandlers';
+import { buildPaging, buildPlace, readerKeyHandler, textTapTarget } from './pagedParts';
 import { platformSpeech, ReadAloudPart, type SpeechDevice } from './readAloudPart';
 import { ReaderAdPacing } from './readerAdPacing';
 import { ReaderAppearance } from './readerAppearance';
@@ -77,6 +81,9 @@ function buildParts(
     brightness: services.brightness,
     keepAwake: services.keepAwake,
   });
+  const appearance = new ReaderAppearance(settings);
+  // Where a stored offset opens in the text as drawn now, asked by the chapter pipeline.
+  const placed = buildPlace({ book: params.book, settings, appearance, width: metrics.W });
   // A kept book's chapters come from the database before the network; opening it sees its new chapters.
   services.keeper?.opened(params.book._id);
   const reader = new ReaderModel(
@@ -92,10 +99,10 @@ function buildParts(
       showToast: (text) => services.toast.show(text),
       localize: services.localization.current,
       afterPaint,
+      place: placed.place,
     },
     params,
   );
-  const appearance = new ReaderAppearance(settings);
   const controls = new ReaderControls({
     windowWidth: metrics.W,
     library,
@@ -126,14 +133,24 @@ function buildParts(
     reader,
     simplified: settings.isSimpleChinese,
   });
-  return { ads, device, reader, appearance, controls, listen, offer };
+  const { place } = placed;
+  const { pages, auto } = buildPaging({
+    ...placed,
+    reader,
+    controls,
+    appearance,
+    textHeight: ads,
+    settings,
+    width: metrics.W,
+  });
+  return { ads, device, reader, appearance, controls, listen, offer, place, pages, auto };
 }
 
 export type ReaderParts = ReturnType<typeof buildParts>;
 export type ReaderScreenState = PartStates<ReaderParts>;
 
 /** The operations the view's controls call, each made once so that drawn layers can keep them. */
-function operationsOf({ ads, device, reader, controls, listen, offer }: ReaderParts) {
+function operationsOf({ ads, device, reader, controls, listen, offer, place, pages, auto }: ReaderParts) {
   return {
     onOfferJump: (choice: number) => void offer._onPressJump(choice),
     onOfferStay: () => offer._onPressStay(),
@@ -163,8 +180,35 @@ function operationsOf({ ads, device, reader, controls, listen, offer }: ReaderPa
       void listen._onPressListen();
       controls.startHideAnimating();
     },
-    /** The text area's touches, for the tap that opens the menu. */
-    touchHandlers: menuTapHandlers(controls),
+    /** The text area's touches: the tap that opens the menu, a page's tap, the auto-scroll's stop. */
+    touchHandlers: menuTapHandlers(textTapTarget(controls, { pages, auto })),
+    /** The hidden row the text is measured by. */
+    attachProbe: (node: unknown) => place.attachProbe(node),
+    /** The settings panel's 翻页 and 自动翻页 rows: the auto-scroll starts with the menu gone. */
+    onPageMode: (mode: PageMode) => {
+      auto.stop();
+      pages._onPressMode(mode);
+    },
+    onAutoToggle: () => {
+      auto._onPressToggle();
+      if (auto.state.running) controls.startHideAnimating();
+    },
+    onAutoSlower: () => auto._onPressSlower(),
+    onAutoFaster: () => auto._onPressFaster(),
+    /** The pages' view: drawn in their places, and a finger's swipe. */
+    onPagesDrawn: () => pages._onPagesDrawn(),
+    onPageDrag: (dx: number, dy: number) => pages._onDrag(dx, dy),
+    onPageDragEnd: (dx: number) => pages._onDragEnd(dx),
+    /** The keyboard's page keys and Escape, unless a dialog has them. */
+    onKey: readerKeyHandler({
+      reader,
+      controls,
+      pages,
+      auto,
+      place,
+      textHeight: () => ads.state.cell2Height,
+      dialogShown: () => controls.state.isShowLeaveDialog || offer.state.question !== null,
+    }),
   };
 }
 
