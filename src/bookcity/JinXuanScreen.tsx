@@ -176,7 +176,7 @@ function NewBookRow({ book, onPress, onRead }: { book: BookEntry; onPress: () =>
       role="group"
       aria-label={title}
       accessible={false}
-      focusable={false}
+      tabIndex={-1}
       style={styles.row}
       testID="new-book-row"
     >

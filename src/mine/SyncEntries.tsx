@@ -7,6 +7,7 @@ import { useServices } from '../core/appServices';
 import type { Navigator } from '../core/navigator';
 import type { SyncControl } from '../core/syncControl';
 import { useModel } from '../core/useModel';
+import { modalName } from '../platform/keyboard';
 import { colours, type as typeSizes } from '../ui/theme';
 import { SyncEntriesModel } from './syncEntriesModel';
 
@@ -44,6 +45,7 @@ function SyncEntriesContent({
         transparent
         visible={state.dialog !== null}
         animationType="fade"
+        {...modalName(state.dialog?.title ?? '')}
         onRequestClose={() => model._onDialogClosed()}
       >
         <View style={styles.backdrop}>

@@ -48,8 +48,8 @@ export function CachedPicture({ uri, width, height, style, retry = coverRetry }:
       transition={0}
       accessible={false}
       // A cover stands beside its book's title (or inside a control named by it): the
-      // browser is told it says nothing more.
-      alt=""
+      // browser is told it says nothing more (an empty alt text).
+      accessibilityLabel=""
       onLoad={() => retry.arrived(uri)}
       onError={() => {
         retry.failed(uri);

@@ -3,7 +3,7 @@
 // it and the focus goes back where it was. The phones have no such keyboard: their
 // back key is the navigator's and the dialogs', so nothing is done here.
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ModalProps, View } from 'react-native';
 
 /** While `open`, Escape runs `onEscape`. */
 export function useEscapeKey(_open: boolean, _onEscape: () => void): void {}
@@ -19,3 +19,8 @@ export function useOutOfReach(_part: RefObject<View | null>, _out: boolean): voi
 
 /** On the web, the arrow keys pressed inside `part` step a value; the phones' readers adjust it themselves. */
 export function useArrowKeys(_part: RefObject<View | null>, _onStep: (step: 1 | -1) => void): void {}
+
+/** A modal's name for assistive technology: the phones' readers take it from the dialog's own texts. */
+export function modalName(_name: string): Partial<ModalProps> {
+  return {};
+}

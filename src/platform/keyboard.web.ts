@@ -2,10 +2,18 @@
 // the keyboard: the focus moves into the layer as it opens, Escape closes it, and the
 // focus goes back to the control that had it before.
 import { useEffect, useRef, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ModalProps, View } from 'react-native';
 
-const focusable =
-  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+/** What Tab stops at, less what was taken out of its order. */
+const focusable = [
+  'button:not([disabled])',
+  '[href]',
+  'input:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]',
+]
+  .map((kind) => `${kind}:not([tabindex="-1"])`)
+  .join(', ');
 
 /** The open layers' Escape handlers, newest last: only the newest one runs. */
 const layers: { current: () => void }[] = [];
@@ -86,4 +94,25 @@ export function useArrowKeys(part: RefObject<View | null>, onStep: (step: 1 | -1
     element.addEventListener('keydown', onKey);
     return () => element.removeEventListener('keydown', onKey);
   }, [part]);
+}
+
+/** A modal's name: the page's dialog element is named by it, as a dialog must be. */
+export function modalName(name: string): Partial<ModalProps> {
+  // The web's modal hands its other properties to its dialog element.
+  return { 'aria-label': name } as Partial<ModalProps>;
+}
+
+/**
+ * Space checks and unchecks what is drawn as a box, a choice or a switch, as it presses a
+ * button: the web's pressables take Space only on buttons. Installed once, for the page.
+ */
+const spaceRoles = new Set(['checkbox', 'radio', 'switch']);
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', (event) => {
+    const target = event.target;
+    if (event.key !== ' ' || !(target instanceof HTMLElement) || target instanceof HTMLInputElement) return;
+    if (!spaceRoles.has(target.getAttribute('role') ?? '')) return;
+    event.preventDefault();
+    target.click();
+  });
 }

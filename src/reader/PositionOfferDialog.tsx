@@ -2,6 +2,7 @@
 // places to choose from when there are several, 不用了 and 跳转.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { modalName } from '../platform/keyboard';
 import { colours, type as typeSizes } from '../ui/theme';
 import type { PositionOfferState } from './positionOffer';
 
@@ -16,7 +17,7 @@ export function PositionOfferDialog({
 }) {
   if (state.question === null) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onStay}>
+    <Modal transparent visible animationType="fade" onRequestClose={onStay} {...modalName(state.title)}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" testID="position-offer">
           <Text style={styles.title}>{state.title}</Text>

@@ -265,7 +265,7 @@ function IdleArea({ state, model, height }: { state: SearchState; model: SearchM
                 // A slot without a word is only a place: no control to reach or hear.
                 accessibilityRole={word !== '' ? 'button' : undefined}
                 accessibilityLabel={word}
-                focusable={word !== ''}
+                tabIndex={word !== '' ? 0 : -1}
                 onPress={() => model._onPressItem(slot)}
                 style={styles.slot}
                 testID={`hot-word-${slot}`}
@@ -338,7 +338,7 @@ const SearchRow = memo(function SearchRow({
       role="group"
       aria-label={title}
       accessible={false}
-      focusable={false}
+      tabIndex={-1}
       onPress={openDetail}
       style={[styles.row, { height: layout.cellHeight }]}
       testID="search-row"

@@ -2,7 +2,7 @@
 // confirmation is drawn by this component on a Modal.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useEscapeKey } from '../platform/keyboard';
+import { modalName, useEscapeKey } from '../platform/keyboard';
 import { colours, type } from './theme';
 
 export interface ConfirmDialogProps {
@@ -33,22 +33,12 @@ export function ConfirmDialog({
       transparent
       visible={visible}
       animationType="fade"
+      {...modalName(title || message)}
       onRequestClose={() => {
         if (dismissible) onCancel();
       }}
     >
       <View style={styles.backdrop}>
-        {/* Behind the box: only a tap outside it lands here. Not a control of its own, as
-            "取消" and, on the web, Escape say the same. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          focusable={false}
-          onPress={() => {
-            if (dismissible) onCancel();
-          }}
-          testID="dialog-backdrop"
-        />
         <View style={styles.box} accessibilityRole="alert" aria-label={title || message}>
           {title !== undefined && title !== '' ? <Text style={styles.title}>{title}</Text> : null}
           <Text style={styles.message}>{message}</Text>
@@ -62,13 +52,33 @@ export function ConfirmDialog({
             </Pressable>
           </View>
         </View>
+        {/* Drawn behind the box, though after it, so that the focus coming into the dialog
+            finds the buttons first: only a tap outside the box lands here. Not a control of
+            its own, as "取消" and, on the web, Escape say the same. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.behind]}
+          accessible={false}
+          tabIndex={-1}
+          onPress={() => {
+            if (dismissible) onCancel();
+          }}
+          testID="dialog-backdrop"
+        />
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colours.backdrop, alignItems: 'center', justifyContent: 'center' },
+  // Its own layer, so that what is drawn behind the box still stands above its colour.
+  backdrop: {
+    flex: 1,
+    zIndex: 0,
+    backgroundColor: colours.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  behind: { zIndex: -1 },
   box: { width: 280, backgroundColor: colours.page, borderRadius: 12, overflow: 'hidden' },
   title: {
     fontSize: type.title,
