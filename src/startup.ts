@@ -21,6 +21,7 @@ import { ActiveLocalization } from './core/localization';
 import { SettingsManager, type KeyValueStore } from './core/settings';
 import { librarySettingsStore } from './core/settingsStore';
 import { startKeeper } from './offline/startKeeper';
+import { keepLabels } from './ui/keeping/keepLabels';
 import { acceptChapterAnswer } from './reader/chapterText';
 import { startSync } from './sync/startSync';
 
@@ -83,7 +84,14 @@ function servicesAround(library: BookLibrary): AppServices {
     brightness: createBrightness(dimming),
     dimming,
     keepAwake,
-    keeper: startKeeper({ library, catalogue, events, accept: acceptChapterAnswer }),
+    keeper: startKeeper({
+      library,
+      catalogue,
+      events,
+      accept: acceptChapterAnswer,
+      // A full disk stops every download: the reader is told at once, wherever they are.
+      onStop: () => services.toast.show(keepLabels(settings.isSimpleChinese).full),
+    }),
   };
   // Backup, restore and sync; the first sync runs shortly after the first screen.
   return { ...services, sync: startSync(services) };

@@ -14,12 +14,15 @@ export function startKeeper(deps: {
   events: Pick<EventCentre, 'addListener'>;
   /** The reader's acceptance of a chapter answer, so a kept text is what the reader would show. */
   accept: (answer: unknown) => string | null;
+  /** Tells the reader that the downloads stopped on a full disk. */
+  onStop?: () => void;
 }): ChapterKeeper {
   const keeper = new ChapterKeeper({
     library: deps.library,
     catalogue: deps.catalogue,
     accept: deps.accept,
     storage: deviceStorage,
+    onStop: () => deps.onStop?.(),
   });
   deps.events.addListener('book_delete', () => void keeper.reload());
   // What is kept is read at once, for the reader's first chapter; the downloads wait.
