@@ -50,7 +50,7 @@ test.describe('book city', () => {
       const offset = () =>
         page
           .getByTestId('banner-slider')
-          .evaluate((el) => Math.max(...[...el.querySelectorAll('div')].map((d) => d.scrollLeft)));
+          .evaluate((el) => Math.max(...[...el.querySelectorAll('*')].map((d) => d.scrollLeft)));
       const first = await offset();
       await expect.poll(offset, { timeout: 10_000 }).not.toBe(first);
     });
