@@ -38,18 +38,22 @@ export function BookShelfScreen(_props: RouteProps<'BookShelf1'>) {
     (listener) => navigation.addListener('focus', listener),
     [navigation],
   );
-  return <BookShelfContent navigator={navigator} subscribeFocus={subscribeFocus} />;
+  const isShown = useCallback(() => navigation.isFocused(), [navigation]);
+  return <BookShelfContent navigator={navigator} subscribeFocus={subscribeFocus} isShown={isShown} />;
 }
 
 export interface BookShelfContentProps {
   navigator: Navigator;
   subscribeFocus?: FocusSubscription;
+  /** Whether the shelf is the screen shown; shown unless told otherwise. */
+  isShown?: () => boolean;
   statusBar?: StatusBarControl;
 }
 
 export function BookShelfContent({
   navigator,
   subscribeFocus,
+  isShown,
   statusBar = deviceStatusBar,
 }: BookShelfContentProps) {
   const services = useServices();
@@ -67,6 +71,7 @@ export function BookShelfContent({
           navigator,
           statusBar,
           keeper: services.keeper,
+          isShown,
         },
         { W },
       ),

@@ -26,6 +26,7 @@ async function makeShelf(
     answer?: (gender: string) => Promise<unknown | null>;
     firstStart?: boolean;
     sex?: string;
+    shown?: () => boolean;
   } = {},
 ) {
   const library = options.library ?? (await newLibrary());
@@ -37,6 +38,7 @@ async function makeShelf(
   const pushes = navigator.moves;
   const pages: number[] = [];
   const statusBar: string[] = [];
+  const serialChecks: number[] = [];
   const shelf = new BookShelfModel(
     {
       settings: services.settings,
@@ -49,6 +51,8 @@ async function makeShelf(
         setHidden: (hidden) => statusBar.push(hidden ? 'hidden' : 'shown'),
         setStyle: (style) => statusBar.push(style),
       },
+      keeper: { checkSerials: async () => void serialChecks.push(Date.now()) },
+      isShown: options.shown,
     },
     { W: 360 },
   );
@@ -56,7 +60,7 @@ async function makeShelf(
   shelf.open();
   // Lets the stub answer and the library's queue settle.
   await jest.advanceTimersByTimeAsync(0);
-  return { shelf, library, services, calls, pushes, pages, statusBar };
+  return { shelf, library, services, calls, pushes, pages, statusBar, serialChecks };
 }
 
 const ids = (books: readonly ShelfBook[]) => books.map((b) => b._id);
@@ -382,5 +386,20 @@ describe('recent row texts', () => {
     ],
   ])('with %s', (_, fields, table, chapters, reading) => {
     expect(recentRowTexts(book(fields), table)).toEqual({ title: '诗经', author: '佚名', chapters, reading });
+  });
+});
+
+describe('bookshelf: the serials looked at when the shelf is shown', () => {
+  it.each([
+    ['shown at the start', true, 1],
+    ['built beneath another screen at the start', false, 0],
+  ])('%s: %i look(s) on opening; showing it looks again', async (_case, shownAtStart, atOpen) => {
+    let shown = shownAtStart;
+    const { shelf, serialChecks } = await makeShelf({ shown: () => shown });
+    expect(serialChecks).toHaveLength(atOpen);
+    shown = true;
+    shelf.onFocus();
+    expect(serialChecks).toHaveLength(atOpen + 1);
+    shelf.close();
   });
 });

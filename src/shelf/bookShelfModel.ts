@@ -59,6 +59,11 @@ export interface ShelfDeps {
   statusBar: StatusBarControl;
   /** Follows the shelved serials: asked for their chapter counts when the lists are read. */
   keeper?: Pick<BookKeeper, 'checkSerials'>;
+  /**
+   * Whether the shelf is the screen shown. A start on another screen's address builds
+   * the shelf beneath it; its serials are looked at only once it is shown.
+   */
+  isShown?: () => boolean;
 }
 
 export interface ShelfParams {
@@ -178,7 +183,7 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
 
   /** Reads both lists again and redraws. */
   async refresh(): Promise<void> {
-    void this.deps.keeper?.checkSerials();
+    if (this.deps.isShown?.() ?? true) void this.deps.keeper?.checkSerials();
     const [books, recentBooks] = await Promise.all([
       this.deps.library.shelfBooks(),
       this.deps.library.recentBooks(),
@@ -199,6 +204,7 @@ export class BookShelfModel extends ScreenModel<ShelfState> {
   onFocus(): void {
     this.showStatusBar();
     if (this.state.loaded !== Loaded.shown) return;
+    void this.deps.keeper?.checkSerials();
     this.setState({ books: [...this.state.books], recentBooks: [...this.state.recentBooks] });
   }
 
