@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { SQLiteDatabase } from 'expo-sqlite';
 
-import { engineOf, expoDriver, openExpoDriver } from './driver.expo.web';
+import { engineOf, exclusiveSql, expoDriver, openExpoDriver } from './driver.expo.web';
 import { expoSqliteFolder } from './fileProbe.web';
 
 type Message = { type: string; data: Record<string, unknown> };
@@ -156,11 +156,17 @@ describe('the web driver on statements of another shape', () => {
       },
       getColumnNamesAsync: async () => ['a', 'b'],
     };
-    const db = { prepareAsync: async () => statement, execAsync: async () => undefined };
+    const executed: string[] = [];
+    const db = {
+      prepareAsync: async () => statement,
+      execAsync: async (sql: string) => void executed.push(sql),
+    };
     const driver = await openExpoDriver('books.db', {
       open: async () => db as never,
       probe: async () => 'free',
     });
+    // The one page that has the file keeps it.
+    expect(executed).toEqual([exclusiveSql]);
     expect(await driver.values('SELECT a, b FROM t WHERE a = ?', ['q'])).toEqual([['z', 3]]);
     expect(await driver.run('UPDATE t SET a = 1', [])).toEqual({ changes: 2 });
     expect(calls).toEqual(['execute ["q"]', 'execute []']);
