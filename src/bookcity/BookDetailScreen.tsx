@@ -15,6 +15,7 @@ import { useModel } from '../core/useModel';
 import type { BookEntry } from '../net/answers';
 import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
+import { lineHeightOf } from '../platform/textScale';
 import { BookCover } from '../ui/BookCover';
 import { coverLayoutOf } from '../ui/coverLayout';
 import { KeepButton } from '../ui/keeping/KeepButton';
@@ -228,7 +229,7 @@ const styles = StyleSheet.create({
     color: colours.page,
     backgroundColor: colours.brand,
   },
-  intro: { paddingHorizontal: 15, fontSize: 14, lineHeight: 22, color: colours.text },
+  intro: { paddingHorizontal: 15, fontSize: 14, lineHeight: lineHeightOf(22, 14), color: colours.text },
   rows: {
     marginTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,

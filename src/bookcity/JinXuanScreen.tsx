@@ -13,6 +13,7 @@ import { useModel } from '../core/useModel';
 import type { BookEntry } from '../net/answers';
 import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
+import { lineHeightOf } from '../platform/textScale';
 import { BookCover } from '../ui/BookCover';
 import { coverLayoutOf } from '../ui/coverLayout';
 import { spokenLabels, usePageLanguage } from '../core/spokenLabels';
@@ -258,7 +259,12 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   readNowLabel: { fontSize: type.caption, color: colours.brand },
-  intro: { fontSize: type.small, lineHeight: 18, color: colours.textMuted, marginTop: 6 },
+  intro: {
+    fontSize: type.small,
+    lineHeight: lineHeightOf(18, type.small),
+    color: colours.textMuted,
+    marginTop: 6,
+  },
   lastLine: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   minor: { fontSize: type.caption, color: colours.textLight },
   author: { flex: 1, marginRight: 8 },

@@ -7,6 +7,7 @@ import type { RouteProps } from '../core/navigation/params';
 import { useNavigator } from '../core/navigation/useNavigator';
 import type { Navigator } from '../core/navigator';
 import { spokenLabels } from '../core/spokenLabels';
+import { lineHeightOf } from '../platform/textScale';
 import { useModel } from '../core/useModel';
 import { colours } from '../ui/theme';
 import { BackBar } from './BackBar';
@@ -68,7 +69,11 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     paddingBottom: agreementLook.end,
   },
-  body: { fontSize: agreementLook.fontSize, lineHeight: agreementLook.lineHeight, color: colours.text },
+  body: {
+    fontSize: agreementLook.fontSize,
+    lineHeight: lineHeightOf(agreementLook.lineHeight, agreementLook.fontSize),
+    color: colours.text,
+  },
   heading: {
     marginTop: agreementLook.headingGap,
     marginBottom: 4,

@@ -155,8 +155,9 @@ const styles = StyleSheet.create({
   appName: { fontSize: 22, fontWeight: '600', color: colours.textStrong },
   version: { marginTop: 8, fontSize: typeSizes.small, color: colours.textMuted },
   entries: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colours.hairline },
+  // As high as the look's row, and higher when a larger text needs it.
   row: {
-    height: mineLook.rowHeight,
+    minHeight: mineLook.rowHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,

@@ -97,7 +97,7 @@ function Row({
 
 const styles = StyleSheet.create({
   row: {
-    height: rowHeight,
+    minHeight: rowHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,

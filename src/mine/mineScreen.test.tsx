@@ -32,7 +32,9 @@ describe('Mine screen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     const rating = screen.getByRole('button', { name: '给我们评分' });
-    expect(StyleSheet.flatten(rating.props.style)).toMatchObject({ height: 60 });
+    // 60 high at the normal text size; a larger text makes a row higher, not cut.
+    expect(StyleSheet.flatten(rating.props.style)).toMatchObject({ minHeight: 60 });
+    expect(StyleSheet.flatten(rating.props.style).height).toBeUndefined();
     expect(screen.getByRole('button', { name: '意见反馈' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '免责声明' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '缓存管理' })).toBeTruthy();

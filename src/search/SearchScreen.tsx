@@ -28,6 +28,7 @@ import type { BookEntry } from '../net/answers';
 import { coverAddress } from '../net/cover';
 import { CachedPicture } from '../platform/CachedPicture';
 import { focusOutline, noFocusRing } from '../platform/focusRing';
+import { lineHeightOf } from '../platform/textScale';
 import { statusBar as deviceStatusBar, type StatusBarControl } from '../platform/statusBar';
 import type { WindowMetrics } from '../platform/windowMetrics';
 import { spokenLabels } from '../core/spokenLabels';
@@ -465,7 +466,7 @@ const styles = StyleSheet.create({
   heading: { height: 40, justifyContent: 'center', paddingHorizontal: rowSide },
   headingText: { fontSize: type.small, color: colours.textMuted },
   slots: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: rowSide },
-  slot: { width: '50%', height: 35, flexDirection: 'row', alignItems: 'center' },
+  slot: { width: '50%', minHeight: 35, flexDirection: 'row', alignItems: 'center' },
   badge: { width: 16, height: 16, alignItems: 'center', justifyContent: 'center', borderRadius: 2 },
   badgeText: { color: colours.page, fontSize: type.tiny, fontWeight: 'bold' },
   slotText: { flex: 1, marginLeft: 8, marginRight: 10, fontSize: type.body, color: colours.text },
@@ -480,7 +481,7 @@ const styles = StyleSheet.create({
   clearText: { marginLeft: 4, fontSize: type.small, color: colours.textMuted },
   smallIcon: { width: 16, height: 16 },
   historyRow: {
-    height: 40,
+    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: rowSide,
@@ -500,9 +501,11 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   titleButton: { flex: 1, marginRight: 8 },
   title: { fontSize: type.body, fontWeight: 'bold', color: colours.textStrong },
+  // At least 70 × 26, and larger when a larger text needs it.
   readNow: {
-    width: 70,
-    height: 26,
+    minWidth: 70,
+    minHeight: 26,
+    paddingHorizontal: 4,
     borderWidth: 1,
     borderColor: colours.brand,
     borderRadius: 3,
@@ -510,7 +513,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   readNowText: { fontSize: type.caption, color: colours.brand },
-  intro: { fontSize: type.small, lineHeight: 18, color: colours.textMuted },
+  intro: { fontSize: type.small, lineHeight: lineHeightOf(18, type.small), color: colours.textMuted },
   authorLine: { flexDirection: 'row', alignItems: 'center' },
   authorIcon: { width: 12, height: 12 },
   author: { flex: 1, marginLeft: 4, marginRight: 8, fontSize: type.caption, color: colours.textLight },

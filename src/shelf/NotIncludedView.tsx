@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../assets';
 import { useServices } from '../core/appServices';
+import { lineHeightOf } from '../platform/textScale';
 import { colours } from '../ui/theme';
 
 export const notIncludedDefaultTitle = '该书籍未收录或网络请求失败';
@@ -34,7 +35,7 @@ const styles = StyleSheet.create({
   // The free space below lifts the group above the middle.
   group: { alignItems: 'center', justifyContent: 'center', paddingBottom: 190 },
   picture: { width: 150, height: 150 },
-  text: { fontSize: 13, color: colours.textMuted, lineHeight: 15, textAlign: 'center' },
+  text: { fontSize: 13, color: colours.textMuted, lineHeight: lineHeightOf(15, 13), textAlign: 'center' },
   message: { marginTop: 20 },
   face: { marginTop: 5 },
 });
