@@ -35,9 +35,10 @@ function Choice({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      // A choice that can be the one taken is heard as a choice, checked or not; a plain step is a button.
+      accessibilityRole={selected === undefined ? 'button' : 'radio'}
       accessibilityLabel={label}
-      aria-selected={selected}
+      aria-checked={selected}
       style={[styles.choice, { width, backgroundColor: selected ? colours.brand : colours.panelControl }]}
     >
       <Text style={[styles.choiceText, { color: selected ? colours.page : colours.text }]}>{label}</Text>

@@ -453,7 +453,8 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
   },
   inputIcon: { width: 16, height: 16 },
-  input: { flex: 1, height: 40, paddingHorizontal: 8, fontSize: type.body, color: colours.text },
+  // No narrower bound of its own: a field draws its text at the size it is given room for.
+  input: { flex: 1, minWidth: 0, height: 40, paddingHorizontal: 8, fontSize: type.body, color: colours.text },
   cancel: { width: 70, height: sizes.barHeight, alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: type.body, color: colours.text },
   body: { flex: 1 },
