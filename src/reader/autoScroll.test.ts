@@ -138,10 +138,13 @@ describe('auto-scroll in the list', () => {
     const a = auto();
     a.model._onPressStart();
     a.frames.runEvery(0, 500);
-    const at = a.scrolls.length;
+    const before = a.scrolls.length;
+    const moving = a.scrolls[before - 1];
     stop(a);
     a.frames.runEvery(500, 2000);
-    expect(a.scrolls).toHaveLength(at);
+    // Then on the nearest whole point, where the stored place opens again; no further.
+    expect(moving % 1).not.toBe(0);
+    expect(a.scrolls.slice(before)).toEqual([Math.round(moving)]);
     expect(a.model.state.running).toBe(false);
     expect(a.frames.pending).toBe(0);
   });

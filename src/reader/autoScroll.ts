@@ -110,12 +110,21 @@ export class AutoScroll extends ScreenModel<AutoScrollState> {
     this.schedule();
   }
 
-  /** Stops; the place stays where the text is. */
+  /**
+   * Stops; the place stays where the text is, on a whole point, as the place is
+   * stored and opened again (the frames move the text by fractions of one).
+   */
   stop(): void {
     if (!this.state.running) return;
     this.stopFrames();
     this.waiting = false;
     this.setState({ running: false });
+    const whole = Math.round(this.offset);
+    if (!this.deps.pages.paged && whole !== this.offset) {
+      this.offset = whole;
+      this.deps.reader.scrollText(whole);
+      this.deps.place.noteOffset(whole);
+    }
   }
 
   _onPressToggle(): void {
