@@ -24,6 +24,7 @@ async function drawShelf(
     W?: number;
     H?: number;
     isTablet?: boolean;
+    isSimpleChinese?: boolean;
   } = {},
 ) {
   const library = options.library ?? (await newLibrary());
@@ -38,6 +39,7 @@ async function drawShelf(
     W: options.W,
     H: options.H,
     isTablet: options.isTablet,
+    isSimpleChinese: options.isSimpleChinese,
   });
   services.settings.isFirstOpenApp = options.firstStart ?? false;
   const push = jest.fn();
@@ -245,5 +247,32 @@ describe('bookshelf screen', () => {
   it('draws no banner while the flag is off', async () => {
     await drawShelf({ ad: false });
     expect(screen.queryByTestId('ad-banner')).toBeNull();
+  });
+});
+
+describe('bookshelf screen: what a screen reader hears', () => {
+  it.each([
+    {
+      script: 'simplified',
+      isSimpleChinese: true,
+      labels: ['搜索', '编辑', '删除阅读记录'],
+      tabs: ['书架', '最近'],
+    },
+    {
+      script: 'traditional',
+      isSimpleChinese: false,
+      labels: ['搜索', '編輯', '刪除閱讀記錄'],
+      tabs: ['書架', '最近'],
+    },
+  ])('names its icons in the $script script and tells which page tab is selected', async (c) => {
+    await drawShelf({ isSimpleChinese: c.isSimpleChinese });
+    const [search, edit, clear] = c.labels;
+    expect(screen.getByRole('button', { name: search })).toBeTruthy();
+    expect(screen.getByRole('button', { name: edit })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: c.tabs[0] })).toBeSelected();
+    expect(screen.getByRole('tab', { name: c.tabs[1] })).not.toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: c.tabs[1] }));
+    expect(screen.getByRole('tab', { name: c.tabs[1] })).toBeSelected();
+    expect(screen.getByRole('button', { name: clear })).toBeTruthy();
   });
 });
