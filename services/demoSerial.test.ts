@@ -58,11 +58,13 @@ describe('the demo serial', () => {
       '/book/recommend?gender=male',
     ])
       expect((await ask(catalogue, address)).body).toBe((await ask(plain, address)).body);
-    const found = await body(
-      catalogue,
-      `/book/fuzzy-search?query=${encodeURIComponent('连载')}&start=0&limit=10`,
-    );
-    expect(found.books[0].title).toBe(serialTitle);
+    const search = (words: string) =>
+      `/book/fuzzy-search?query=${encodeURIComponent(words)}&start=0&limit=10`;
+    for (const words of ['连载', serialTitle])
+      expect((await body(catalogue, search(words))).books[0].title).toBe(serialTitle);
+    // A word its title shares with the corpus finds what it found before.
+    for (const words of ['每日', '一'])
+      expect((await ask(catalogue, search(words))).body).toBe((await ask(plain, search(words))).body);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 // The demo serial: one book that gains a chapter at a settable pace, so that a newcomer
 // and the journeys can watch a shelved serial's new-chapter mark appear. It stands
 // beside the corpus: its own id, source, chapter links and cover, answered before the
-// corpus's handlers, whose answers stay as they are (a search whose words name it finds
-// it first). Its chapters borrow the texts of a corpus book.
+// corpus's handlers, whose answers stay as they are (a search for 连载 or for its whole
+// title finds it first). Its chapters borrow the texts of a corpus book.
 //
 // DEMO_SERIAL_SECONDS sets the seconds between two new chapters (default 60); the
 // count starts at `firstChapters` when the catalogue starts.
@@ -118,7 +118,7 @@ export function demoSerial(
       if (
         rawPath === '/book/fuzzy-search' &&
         words !== '' &&
-        (serialTitle.includes(words) || words.includes('连载')) &&
+        (words === serialTitle || words.includes('连载')) &&
         (query.get('start') ?? '0') === '0' &&
         found?.ok === true &&
         Array.isArray(found.books)
