@@ -599,15 +599,13 @@ describe('long chapter lists written in parts', () => {
     return { node, options, stored };
   }
 
-  // 450 new entries: five transactions of entries, the fifth making the list the book's;
-  // then three that delete the old rows, a hundred indexes at a time.
+  // 450 new entries: five transactions of entries, the fifth making the list the book's
+  // and deleting the old rows.
   it.each([
     [1, 'old'],
     [2, 'old'],
     [4, 'old'],
     [5, 'new'],
-    [6, 'new'],
-    [7, 'new'],
   ] as const)(
     'count a list as stored only once its last part has committed: a page killed after %i commits leaves the %s list, whole',
     async (commits, kept) => {
@@ -634,8 +632,8 @@ describe('long chapter lists written in parts', () => {
     const book = (await library.findBook('big'))!;
     expect(await library.storeChapters(book, chapters(450, 'new'))).toBe(true);
     expect(counting.entriesPerInsert).toEqual([100, 100, 100, 100, 50]);
-    // Five transactions of entries and three of the old rows' deletion.
-    expect(counting.committed()).toBe(8);
+    // Five transactions of entries, the last also deleting the old rows.
+    expect(counting.committed()).toBe(5);
     // The loaded record holds the new entries around the current chapter.
     expect(titles(book.chapterList.slice(380, 390))).toEqual(titles(chapters(450, 'new').slice(380, 390)));
     expect(await stored()).toMatchObject({ length: 450, rows: 450, unfinished: 0 });

@@ -6,10 +6,9 @@
 //
 // The new list's rows are a generation of their own beside the old list's (the
 // chapters table is keyed by book, index and generation). The last transaction makes
-// the new generation the book's, with the write's other changes; the old rows are
-// deleted afterwards, again in bounded transactions. `chapter_writes` records a write
-// under way, so that a library opened after a killed page takes away what it left:
-// the unfinished generation, or the old one when the switch had committed. All of it
+// the new generation the book's, with the write's other changes, and deletes the old
+// rows (one statement). `chapter_writes` records a write under way, so that a library
+// opened after a killed page takes away the unfinished generation it left. All of it
 // runs inside one operation of the library's queue, so no other operation sees a
 // book with two generations.
 import type { SqlDriver } from './driver';
@@ -24,10 +23,8 @@ const insertSql = `INSERT INTO chapters (bookId, idx, gen, title, link, chapterC
   SELECT ?, ? + key, ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)`;
 const beginSql = `INSERT INTO chapter_writes (bookId, gen, switched) VALUES (?, ?, 0)
   ON CONFLICT (bookId) DO UPDATE SET gen = excluded.gen, switched = 0`;
-const switchSql = 'UPDATE chapter_writes SET switched = 1 WHERE bookId = ?';
 const endSql = 'DELETE FROM chapter_writes WHERE bookId = ?';
 const dropOthersSql = 'DELETE FROM chapters WHERE bookId = ? AND gen <> ?';
-const dropOthersInRangeSql = 'DELETE FROM chapters WHERE bookId = ? AND idx BETWEEN ? AND ? AND gen <> ?';
 const dropGenerationSql = 'DELETE FROM chapters WHERE bookId = ? AND gen = ?';
 
 /** Thrown inside a transaction to roll it back when the write is not to be kept. */
@@ -83,7 +80,10 @@ export async function writeChapterList<T>(
         if (k < chunks - 1) return null;
         const finished = await finish();
         if (finished === null) throw abandoned;
-        await driver.run(switchSql, [bookId]);
+        // The old rows go in the same transaction: one statement, much cheaper than the
+        // entries' inserts, and one commit fewer for each part.
+        await driver.run(dropOthersSql, [bookId, gen]);
+        await driver.run(endSql, [bookId]);
         return finished;
       });
     }
@@ -99,21 +99,13 @@ export async function writeChapterList<T>(
     if (error === abandoned) return null;
     throw error;
   }
-  // The list is the book's: the old rows go, a bounded range of indexes at a time.
-  for (let from = 0; from <= oldLast; from += chunk) {
-    const last = from + chunk > oldLast;
-    await driver.transaction(async () => {
-      await driver.run(dropOthersInRangeSql, [bookId, from, from + chunk - 1, gen]);
-      if (last) await driver.run(endSql, [bookId]);
-    });
-  }
-  if (oldLast < 0) await driver.run(endSql, [bookId]);
   return value;
 }
 
 /**
  * Ends the chapter-list writes that a killed page left unfinished: a list whose last
- * transaction had not committed is taken away, as is the old list of one that had.
+ * transaction had not committed is taken away (and of a write marked as switched, which
+ * earlier builds left, the old list).
  */
 export async function settleChapterWrites(driver: SqlDriver): Promise<void> {
   const unfinished = await driver.values('SELECT bookId, gen, switched FROM chapter_writes', []);
