@@ -19,6 +19,17 @@ import {
   waitForText,
 } from './helpers';
 
+/** The settings panel has come up: its foot stands on the window's bottom edge. */
+async function panelSettled(page: Page): Promise<void> {
+  const panel = page.getByTestId('settings-panel');
+  const bottom = page.viewportSize()?.height ?? 0;
+  const foot = async () => {
+    const box = await panel.boundingBox();
+    return box === null ? null : Math.round(box.y + box.height);
+  };
+  await expect.poll(foot).toBe(bottom);
+}
+
 test.use({ hasTouch: true, isMobile: true });
 
 const tab = (page: Page, name: 'BookShelf' | 'JinXuan' | 'Mine') => page.getByTestId(`tab-${name}`);
@@ -110,7 +121,7 @@ async function walk(page: Page, audit: Audit, s: Script): Promise<void> {
   await openMenu(page, 'touch');
   await at('reader, menu');
   await readerMenu(page).getByRole('button', { name: s.settings }).click();
-  await expect(page.getByTestId('settings-panel')).toBeInViewport();
+  await panelSettled(page);
   await at('reader, settings panel');
   await page.mouse.click(187, 100);
   await expect(readerMenu(page)).toHaveCount(0);

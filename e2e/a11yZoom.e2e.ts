@@ -22,6 +22,17 @@ import {
   waitForText,
 } from './helpers';
 
+/** The settings panel has come up: its foot stands on the window's bottom edge. */
+async function panelSettled(page: Page): Promise<void> {
+  const panel = page.getByTestId('settings-panel');
+  const bottom = page.viewportSize()?.height ?? 0;
+  const foot = async () => {
+    const box = await panel.boundingBox();
+    return box === null ? null : Math.round(box.y + box.height);
+  };
+  await expect.poll(foot).toBe(bottom);
+}
+
 interface Window {
   name: string;
   viewport: { width: number; height: number };
@@ -159,7 +170,7 @@ async function visit(page: Page, folder: string): Promise<Record<string, string[
   await menuSettled(page);
   await shoot(page, folder, 'reader-menu', faults);
   await page.getByTestId('reader-menu').getByRole('button', { name: '设置' }).click();
-  await expect(page.getByTestId('settings-panel')).toBeInViewport();
+  await panelSettled(page);
   await shoot(page, folder, 'reader-settings', faults);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('reader-menu')).toHaveCount(0);
