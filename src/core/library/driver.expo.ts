@@ -21,6 +21,9 @@ export async function openExpoDriver(name: string, options: ExpoDriverOptions = 
   return expoDriver(db);
 }
 
+/** What the start does before it may open the file: nothing on the phones. */
+export function prepareOpen(): void {}
+
 export function expoDriver(db: SQLiteDatabase): SqlDriver {
   return driverOn(db, publicRunner);
 }

@@ -10,7 +10,7 @@ import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'ex
 
 import type { SqlDriver, SqlValue } from './driver';
 import { driverOn, publicRunner, type StatementRunner } from './expoDriver';
-import { fileProbe, letGoLately, noteLettingGo } from './fileProbe.web';
+import { fileProbe, letGoLately, noteLettingGo, warmProbe } from './fileProbe.web';
 import { openWhenFree, type OpenWaitOptions } from './openWhenFree';
 
 export interface ExpoDriverOptions extends OpenWaitOptions {
@@ -18,6 +18,14 @@ export interface ExpoDriverOptions extends OpenWaitOptions {
 }
 
 let openedHere = false;
+
+/**
+ * What the start does before it may open the file: when a page of the app went a moment
+ * ago, the probe's worker is started, to come up while the rest of the start runs.
+ */
+export function prepareOpen(): void {
+  if (!openedHere && letGoLately()) warmProbe();
+}
 
 export const exclusiveSql = 'PRAGMA locking_mode = EXCLUSIVE';
 

@@ -97,6 +97,35 @@ export function noteLettingGo(notes: Notes | null = pageNotes()): void {
   });
 }
 
+let warmWorker: Worker | null = null;
+
+const probeWorker = (): Worker => {
+  const url = URL.createObjectURL(new Blob([probeSource], { type: 'text/javascript' }));
+  const worker = new Worker(url);
+  URL.revokeObjectURL(url);
+  return worker;
+};
+
+/**
+ * Starts the probe's worker now, without asking it anything yet: a page's first worker
+ * takes a while to come up, and it can do so while the rest of the start runs. The
+ * first `fileProbe` uses it.
+ */
+export function warmProbe(): void {
+  if (warmWorker !== null || typeof Worker !== 'function' || typeof Blob !== 'function') return;
+  try {
+    warmWorker = probeWorker();
+  } catch {
+    warmWorker = null;
+  }
+}
+
+function takeWarmWorker(): Worker | null {
+  const worker = warmWorker;
+  warmWorker = null;
+  return worker;
+}
+
 export interface FileProbe {
   (): Promise<FileState>;
   /** Ends the probe's worker. */
@@ -105,7 +134,7 @@ export interface FileProbe {
 
 /** A probe of the folder's files; 'unknown' wherever there are no workers to ask. */
 export function fileProbe(folder = expoSqliteFolder): FileProbe {
-  let worker: Worker | null = null;
+  let worker: Worker | null = takeWarmWorker();
   const probe = (() => {
     if (
       typeof Worker !== 'function' ||
@@ -115,11 +144,7 @@ export function fileProbe(folder = expoSqliteFolder): FileProbe {
       return Promise.resolve<FileState>('unknown');
     return new Promise<FileState>((resolve) => {
       try {
-        if (worker === null) {
-          const url = URL.createObjectURL(new Blob([probeSource], { type: 'text/javascript' }));
-          worker = new Worker(url);
-          URL.revokeObjectURL(url);
-        }
+        worker ??= probeWorker();
       } catch {
         resolve('unknown');
         return;

@@ -3,7 +3,7 @@
 // begun before the rest of the start so that the database's worker comes up while
 // the bundle runs; the start's services are built around what it gives.
 import { openLibrary, type BookLibrary } from './bookLibrary';
-import { openExpoDriver } from './driver.expo';
+import { openExpoDriver, prepareOpen } from './driver.expo';
 import { OpeningSignal } from './openWhenFree';
 import { claimLibrary, LibraryInUseError, platformLocks, type LockManagerLike } from './tabLock';
 
@@ -37,6 +37,7 @@ export function startLibrary(name = databaseName, deps: StartDeps = {}): Library
   let markBegun: () => void = () => undefined;
   const begun = new Promise<void>((resolve) => (markBegun = resolve));
   const openDriver = deps.openDriver ?? openExpoDriver;
+  if (deps.openDriver === undefined) prepareOpen();
   const open = async (): Promise<BookLibrary> => {
     const driver = await openDriver(name, { onSlow: signal.markSlow, onBegin: markBegun });
     const library = await openLibrary(driver);
