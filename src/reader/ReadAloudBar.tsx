@@ -75,9 +75,10 @@ export function ReadAloudBar({ listen, state, style }: ReadAloudBarProps) {
               <Pressable
                 key={voice.id}
                 onPress={() => listen._onChooseVoice(voice.id)}
-                accessibilityRole="button"
+                // One voice of the list is the one in use: heard as a choice, checked or not.
+                accessibilityRole="radio"
                 accessibilityLabel={voice.name}
-                aria-selected={voice.id === state.voiceId}
+                aria-checked={voice.id === state.voiceId}
                 style={styles.voiceRow}
               >
                 <Text style={[styles.voiceName, voice.id === state.voiceId && styles.voiceChosen]}>

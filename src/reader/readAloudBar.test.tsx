@@ -75,8 +75,8 @@ describe('the listening bar', () => {
   it('lists the voices with the one in use selected, and a choice runs the operation', async () => {
     const { calls, element } = bar(state({ choosingVoice: true }));
     await render(element);
-    expect(screen.getByRole('button', { name: 'voice cn', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'voice tw', selected: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'voice cn', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'voice tw', checked: false })).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('voice tw'));
     await fireEvent.press(screen.getByLabelText('关闭'));
     expect(calls).toEqual(['choose tw', 'voice']);
