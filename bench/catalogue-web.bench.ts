@@ -21,7 +21,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { chromiumArgs } from '../scripts/chromium';
+import { webBenchChromium } from './webChromium';
 import { localUrl, ports, standInDeployment } from '../scripts/ports';
 import { serveWeb } from '../scripts/serveWeb';
 import { startServices, type RunningServices } from '../services/main';
@@ -225,17 +226,8 @@ async function readerFirstOpening(
 }
 
 export default async function catalogueWebBench(): Promise<void> {
-  if (process.env.BENCH_SKIP_WEB === '1') {
-    console.log(`${label}: skipped (BENCH_SKIP_WEB=1)`);
-    return;
-  }
-  let executablePath: string;
-  try {
-    executablePath = chromiumPath();
-  } catch (error) {
-    console.log(`${label}: skipped: ${error instanceof Error ? error.message : String(error)}`);
-    return;
-  }
+  const executablePath = webBenchChromium(label);
+  if (executablePath === null) return;
 
   const work = mkdtempSync(join(tmpdir(), 'catalogue-web-bench-'));
   let services: RunningServices | null = null;

@@ -13,7 +13,8 @@ import { chromium, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { chromiumArgs } from '../scripts/chromium';
+import { webBenchChromium } from './webChromium';
 import { localUrl, ports } from '../scripts/ports';
 import { judged, notRun, report } from './report';
 
@@ -151,17 +152,8 @@ async function barOf(page: Page, title: string): Promise<[number, number] | null
 
 export default async function offlineWebBench(): Promise<void> {
   const label = 'keeping, web (Chromium, 375 × 667)';
-  if (process.env.BENCH_SKIP_WEB === '1') {
-    console.log(`${label}: skipped (BENCH_SKIP_WEB=1)`);
-    return;
-  }
-  let executablePath: string;
-  try {
-    executablePath = chromiumPath();
-  } catch (error) {
-    notRun(label, error instanceof Error ? error.message : String(error));
-    return;
-  }
+  const executablePath = webBenchChromium(label, (why) => notRun(label, why));
+  if (executablePath === null) return;
   const app = await serveApp();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {

@@ -16,7 +16,8 @@ import { join } from 'node:path';
 
 import { chaptersOf, entryTitled } from '../e2e/standIns';
 import { installSpeechStandIn, setSpeech, spoken, type Spoken } from '../e2e/speechStandIn';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { chromiumArgs } from '../scripts/chromium';
+import { webBenchChromium } from './webChromium';
 import { localUrl, ports } from '../scripts/ports';
 import { report } from './report';
 
@@ -230,17 +231,8 @@ async function hundredChapters(page: Page, titles: string[]): Promise<void> {
 }
 
 export default async function readAloudWebBench(): Promise<void> {
-  if (process.env.BENCH_SKIP_WEB === '1') {
-    console.log(`${label}: skipped (BENCH_SKIP_WEB=1)`);
-    return;
-  }
-  let executablePath: string;
-  try {
-    executablePath = chromiumPath();
-  } catch (error) {
-    console.log(`${label}: skipped: ${error instanceof Error ? error.message : String(error)}`);
-    return;
-  }
+  const executablePath = webBenchChromium(label);
+  if (executablePath === null) return;
   const app = await webApp();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {

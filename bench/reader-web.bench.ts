@@ -16,7 +16,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { chromiumArgs } from '../scripts/chromium';
+import { webBenchChromium } from './webChromium';
 import { localUrl, ports } from '../scripts/ports';
 import { judged, report } from './report';
 
@@ -302,17 +303,8 @@ export async function slowedNextChapter(browser: Browser): Promise<void> {
 
 export default async function readerWebBench(): Promise<void> {
   const label = 'reader, web (Chromium, 375 × 667)';
-  if (process.env.BENCH_SKIP_WEB === '1') {
-    console.log(`${label}: skipped (BENCH_SKIP_WEB=1)`);
-    return;
-  }
-  let executablePath: string;
-  try {
-    executablePath = chromiumPath();
-  } catch (error) {
-    console.log(`${label}: skipped: ${error instanceof Error ? error.message : String(error)}`);
-    return;
-  }
+  const executablePath = webBenchChromium(label);
+  if (executablePath === null) return;
   const app = await startApp();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
