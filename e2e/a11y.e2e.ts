@@ -10,6 +10,7 @@ import { clearFaults, setFaults } from './faults';
 import {
   closeInterstitials,
   menuSettled,
+  panelSettled,
   openMenu,
   passGuide,
   readerMenu,
@@ -18,17 +19,6 @@ import {
   top,
   waitForText,
 } from './helpers';
-
-/** The settings panel has come up: its foot stands on the window's bottom edge. */
-async function panelSettled(page: Page): Promise<void> {
-  const panel = page.getByTestId('settings-panel');
-  const bottom = page.viewportSize()?.height ?? 0;
-  const foot = async () => {
-    const box = await panel.boundingBox();
-    return box === null ? null : Math.round(box.y + box.height);
-  };
-  await expect.poll(foot).toBe(bottom);
-}
 
 test.use({ hasTouch: true, isMobile: true });
 

@@ -14,6 +14,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import {
   closeInterstitials,
   menuSettled,
+  panelSettled,
   passGuide,
   ports,
   shelfGrid,
@@ -21,17 +22,6 @@ import {
   top,
   waitForText,
 } from './helpers';
-
-/** The settings panel has come up: its foot stands on the window's bottom edge. */
-async function panelSettled(page: Page): Promise<void> {
-  const panel = page.getByTestId('settings-panel');
-  const bottom = page.viewportSize()?.height ?? 0;
-  const foot = async () => {
-    const box = await panel.boundingBox();
-    return box === null ? null : Math.round(box.y + box.height);
-  };
-  await expect.poll(foot).toBe(bottom);
-}
 
 interface Window {
   name: string;

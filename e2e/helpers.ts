@@ -89,6 +89,17 @@ export async function menuSettled(page: Page): Promise<void> {
   await expect.poll(async () => (await topBar.boundingBox())?.y).toBe(0);
 }
 
+/** The settings panel has come up: its foot stands on the window's bottom edge. */
+export async function panelSettled(page: Page): Promise<void> {
+  const panel = page.getByTestId('settings-panel');
+  const bottom = page.viewportSize()?.height ?? 0;
+  const foot = async () => {
+    const box = await panel.boundingBox();
+    return box === null ? null : Math.round(box.y + box.height);
+  };
+  await expect.poll(foot).toBe(bottom);
+}
+
 /** A tap in the menu's square brings the menu in. */
 export async function openMenu(page: Page, input: Input = 'mouse'): Promise<void> {
   await inputOf(page, input).at(menuSquare(page));
