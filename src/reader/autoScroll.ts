@@ -46,8 +46,8 @@ export interface AutoScrollDeps {
   reader: AutoScrollReader;
   /** Where the top of the screen is now, and where the auto-scroll put it. */
   place: { offsetNow(): number; noteOffset(offsetY: number): void };
-  /** The chapter's column as drawn, for where it ends. */
-  column: () => Column | null;
+  /** The chapter's column as drawn, at least `depth` deep, for where it ends. */
+  column: (depth: number) => Column | null;
   /** The text area's height. */
   textHeight: () => number;
   /** With pages, a turn forward; whether pages are drawn. */
@@ -198,8 +198,11 @@ export class AutoScroll extends ScreenModel<AutoScrollState> {
       return;
     }
     const elapsed = last === null ? 0 : Math.min(longestFrameMs, Math.max(0, time - last));
-    const column = this.deps.column();
-    const end = column === null ? Infinity : Math.max(0, columnHeight(column) - this.deps.textHeight());
+    const height = this.deps.textHeight();
+    // Measured down to a screen past the text shown: the end is not in sight before that.
+    const column = this.deps.column(this.offset + 2 * height);
+    const end =
+      column === null || !column.complete ? Infinity : Math.max(0, columnHeight(column) - height);
     const next = Math.min(end, this.offset + (pointsPerSecond(this.state.speed) * elapsed) / 1000);
     if (next !== this.offset) {
       this.offset = next;

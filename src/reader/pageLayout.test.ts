@@ -119,6 +119,17 @@ describe('a chapter cut into pages', () => {
     expect(full.pages[1]).toMatchObject({ top: full.column.buttonsTop, height: testButtonsHeight });
   });
 
+  it('of a column measured part way down, gives the pages known whole, without the buttons', () => {
+    const heights = Array.from({ length: 9 }, () => rowPadding + 2 * 30);
+    const whole = paginate(columnOf(heights, 30, 60), rowPadding + 4 * 30);
+    const part = paginate(columnOf(heights.slice(0, 5), 30, 0, false), rowPadding + 4 * 30);
+    expect(part.length).toBeGreaterThan(0);
+    expect(part).toEqual(whole.slice(0, part.length));
+    expect(part.some((p) => p.buttons)).toBe(false);
+    // The page the missing rows could still fill is left out.
+    expect(part[part.length - 1].endLine).toBeLessThan(10);
+  });
+
   it('gives an empty chapter one page with the buttons alone', () => {
     const layout = new ChapterLayout(fixedWidthMeasurer());
     const column = layout.column(['', ''], metrics)!;

@@ -40,6 +40,11 @@ export interface Column {
   /** For each line, its row; and the index of the row's first line in `lineTops`. */
   lineRows: readonly number[];
   firstLines: readonly number[];
+  /**
+   * Whether every row is in: a column measured only down to a depth (a chapter's
+   * first pages, drawn before the rest is measured) has no buttons' row yet.
+   */
+  complete: boolean;
 }
 
 /**
@@ -47,7 +52,12 @@ export interface Column {
  * as laid out: its padding and its lines. A height that is not a whole number of
  * lines counts the lines it holds, rounded.
  */
-export function columnOf(rowHeights: readonly number[], lineHeight: number, buttonsHeight: number): Column {
+export function columnOf(
+  rowHeights: readonly number[],
+  lineHeight: number,
+  buttonsHeight: number,
+  complete = true,
+): Column {
   const rowTops: number[] = [];
   const lineCounts: number[] = [];
   const lineTops: number[] = [];
@@ -65,7 +75,17 @@ export function columnOf(rowHeights: readonly number[], lineHeight: number, butt
     }
     y += rowPadding + lines * lineHeight;
   });
-  return { lineHeight, rowTops, lineCounts, buttonsTop: y, buttonsHeight, lineTops, lineRows, firstLines };
+  return {
+    lineHeight,
+    rowTops,
+    lineCounts,
+    buttonsTop: y,
+    buttonsHeight,
+    lineTops,
+    lineRows,
+    firstLines,
+    complete,
+  };
 }
 
 /** The column's full height: what the list scrolls through. */
@@ -124,7 +144,8 @@ function pageOfLines(column: Column, first: number, end: number, buttons: boolea
  * The column in pages of `pageHeight`, one of which begins at line `align` (the line
  * a reader was at): pages run forward from it to the chapter's end, and backward
  * from it to the chapter's start, where the first page may be short. A line taller
- * than a page still gets a page of its own.
+ * than a page still gets a page of its own. Of a column not yet complete, the pages
+ * known whole: all but the last, which the rows still to come may fill further.
  */
 export function paginate(column: Column, pageHeight: number, align = 0): Page[] {
   const { lineTops, lineHeight } = column;
@@ -149,6 +170,7 @@ export function paginate(column: Column, pageHeight: number, align = 0): Page[] 
     after.push(pageOfLines(column, first, next, false));
     first = next;
   }
+  if (!column.complete) return [...before, ...after.slice(0, -1)];
   // The buttons close the last page when they fit under its text, else they have a page of their own.
   const last = after.length > 0 ? after[after.length - 1] : before[before.length - 1];
   if (last !== undefined && columnHeight(column) - last.top <= room) {

@@ -79,7 +79,7 @@ export function buildPaging(input: PagingInput) {
   const auto = new AutoScroll({
     reader,
     place,
-    column: () => place.columnNow(),
+    column: (depth) => place.columnNow(depth),
     textHeight: () => textHeight.state.cell2Height,
     pages: {
       get paged() {
@@ -163,9 +163,9 @@ export function readerKeyHandler(targets: KeyTargets): (action: ReaderKeyAction)
       return true;
     }
     const height = targets.textHeight();
-    const column = place.columnNow();
-    const end = column === null ? Infinity : Math.max(0, columnHeight(column) - height);
     const from = place.offsetNow();
+    const column = place.columnNow(from + 2 * height);
+    const end = column === null || !column.complete ? Infinity : Math.max(0, columnHeight(column) - height);
     if (step === 1 && from >= end - 1) {
       reader.moveToNextChapter();
       return true;

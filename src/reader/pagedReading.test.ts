@@ -95,10 +95,12 @@ function paged(mode: PageMode = 'none', place = { offset: 0 }) {
   };
   const menu: string[] = [];
   const clock = { now: 0 };
+  const afterPaint: (() => void)[] = [];
+  const measurer = fixedWidthMeasurer();
   const pages = new PagedReading({
     reader,
     place: { offsetNow: () => place.offset },
-    layout: new ChapterLayout(fixedWidthMeasurer()),
+    layout: new ChapterLayout(measurer),
     metrics: () => metrics,
     pageHeight: () => pageHeight,
     settings,
@@ -107,9 +109,12 @@ function paged(mode: PageMode = 'none', place = { offset: 0 }) {
     openMenu: () => menu.push('menu'),
     simplified: true,
     now: () => clock.now,
+    afterPaint: (run) => afterPaint.push(run),
   });
   pages.open();
-  return { pages, reader, motion, settings, menu, place, clock };
+  /** The frame that shows the pages is painted: the work waiting for it runs. */
+  const painted = () => afterPaint.splice(0).forEach((run) => run());
+  return { pages, reader, motion, settings, menu, place, clock, measurer, painted };
 }
 
 // Rows: 2 lines, an empty row, 3 lines, an empty row, 4 lines: 9 lines in pages of 4 (gaps count).
@@ -190,10 +195,49 @@ describe('turning pages', () => {
   });
 });
 
+describe('a long chapter', () => {
+  // 40 paragraphs of 3 lines: 30 pages.
+  const long = chapterRows(Array.from({ length: 40 }, (_, i) => numberedText(25, i * 40)));
+
+  it('shows its first pages before the rest is measured, and counts them all once the frame is painted', () => {
+    const t = paged();
+    const measuring = jest.spyOn(t.measurer, 'rowHeights');
+    t.reader.show(1, long);
+    const measured = measuring.mock.calls.reduce((n, [rows]) => n + rows.length, 0);
+    expect(measured).toBeLessThan(long.length / 3);
+    expect(t.pages.state.pageText).toBe('1/…');
+    const first = t.pages.state.pages.slice(0, 2);
+    t.painted();
+    expect(t.pages.state.pageText).toMatch(/^1\/\d+$/);
+    expect(t.pages.state.pages.length).toBeGreaterThan(10);
+    // The pages shown first are the chapter's first pages.
+    expect(t.pages.state.pages.slice(0, 2)).toEqual(first);
+  });
+
+  it('measures the rest at once when a turn comes to the last page measured, and turns to the page after it', () => {
+    const t = paged();
+    t.reader.show(1, long);
+    const known = t.pages.state.pages.length;
+    for (let i = 0; i < known; i++) t.pages.turn(1);
+    expect(t.reader.moves).toEqual([]);
+    expect(t.pages.state.index).toBe(known);
+    expect(t.pages.state.pageText).toMatch(/^\d+\/\d+$/);
+  });
+
+  it('is measured whole when it opens anywhere but its top', () => {
+    const t = paged();
+    const measuring = jest.spyOn(t.measurer, 'rowHeights');
+    t.reader.show(1, long, 2000);
+    expect(measuring.mock.calls.reduce((n, [rows]) => n + rows.length, 0)).toBe(long.length - 1);
+    expect(t.pages.state.pageText).toMatch(/^\d+\/\d+$/);
+  });
+});
+
 describe('the animation of a turn', () => {
   it('slides to the next page and only then shows it as the page shown', () => {
-    const { pages, reader, motion } = paged('slide');
+    const { pages, reader, motion, painted } = paged('slide');
     reader.show(0, rows);
+    painted();
     pages.turn(1);
     expect(motion.calls).toEqual(['settle slide 1']);
     expect(pages.state.index).toBe(0);
@@ -202,8 +246,9 @@ describe('the animation of a turn', () => {
   });
 
   it('ends a turn under way at once for a second tap, whose turn follows once the pages are drawn', () => {
-    const { pages, reader, motion } = paged('cover');
+    const { pages, reader, motion, painted } = paged('cover');
     reader.show(0, rows);
+    painted();
     pages.turn(1);
     pages.turn(1);
     expect(pages.state.index).toBe(1);
@@ -212,6 +257,22 @@ describe('the animation of a turn', () => {
     expect(motion.calls).toEqual(['settle cover 1', 'rest cover', 'settle cover 1']);
     motion.finish();
     expect(pages.state.index).toBe(2);
+  });
+
+  it('draws a new chapter’s page alone first; an animated turn asked before its neighbours are drawn waits for them', () => {
+    const { pages, reader, motion, painted } = paged('slide');
+    reader.show(0, rows);
+    expect(pages.state.neighbours).toBe(false);
+    pages.turn(1);
+    expect(pages.state.neighbours).toBe(true);
+    expect(motion.calls).toEqual([]);
+    pages._onPagesDrawn();
+    expect(motion.calls).toEqual(['rest slide', 'settle slide 1']);
+    // The frame's own drawing of them changes nothing more.
+    painted();
+    expect(pages.state.index).toBe(0);
+    motion.finish();
+    expect(pages.state.index).toBe(1);
   });
 
   it('swaps at once without an animation', () => {
@@ -243,6 +304,7 @@ describe('a swipe', () => {
   ])('%s', (_name, dx, step) => {
     const t = paged('slide');
     t.reader.show(0, rows);
+    t.painted();
     t.pages.turn(1);
     t.motion.finish();
     t.motion.calls.length = 0;
@@ -264,6 +326,7 @@ describe('a swipe', () => {
   it('goes on to the next chapter from the last page once the page has moved off', () => {
     const t = paged('cover');
     t.reader.show(0, rows);
+    t.painted();
     const last = t.pages.state.pages.length - 1;
     for (let i = 0; i < last; i++) {
       t.pages.turn(1);

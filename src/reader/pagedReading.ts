@@ -5,6 +5,7 @@
 // page its previous-chapter move, which then opens at that chapter's last page. The
 // page shown is the reading place, stored as the scroll offset of its first line.
 import { ScreenModel } from '../core/screenModel';
+import { afterNextPaint } from '../platform/frames';
 import { pageModes, type PageMode, type SettingsManager } from '../core/settings';
 import { lineAt, paginate, pageOfLine, type Column, type Page, type TextMetrics } from './pageLayout';
 import type { ChapterLayout } from './pageLayoutCache';
@@ -49,6 +50,11 @@ export interface PagedState {
   index: number;
   /** The status line's page text, e.g. 3/12. */
   pageText: string;
+  /**
+   * Whether the pages beside the page shown are drawn: a new chapter's first frame
+   * draws its page alone, the pages a turn shows next come in the frame after.
+   */
+  neighbours: boolean;
   texts: PagedTexts;
 }
 
@@ -81,9 +87,39 @@ export interface PagedDeps {
   simplified: boolean;
   /** The clock a swipe's speed is measured by. */
   now?: () => number;
+  /**
+   * Runs work after the frame that shows a chapter's first pages: when not given, once
+   * the platform's after-paint has come and the page is idle.
+   */
+  afterPaint?: (run: () => void) => void;
 }
 
-const pageTextOf = (index: number, count: number) => (count > 0 ? `${index + 1}/${count}` : '1/1');
+/** The page's number of the chapter's pages, e.g. 3/12; the count still being measured shows as …. */
+const pageTextOf = (index: number, count: number | null) =>
+  count === null ? `${index + 1}/…` : count > 0 ? `${index + 1}/${count}` : '1/1';
+
+/** Runs `run` when the page is next idle (a browser's idle callback, within a bound), else a little later. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: idleWithinMs });
+  else setTimeout(run, idleWithinMs / 4);
+}
+const idleWithinMs = 200;
+
+/** A chapter opened at its top is measured this many pages deep before it is shown. */
+const firstPagesDeep = 3;
+
+/** The User Timing name of a chapter's layout into pages, which the benchmark reads. */
+export const layoutMeasure = 'reader: pages laid out';
+const timeNow = () => (typeof performance === 'undefined' ? 0 : performance.now());
+
+function timed(name: string, { start, ms }: { start: number; ms: number }): void {
+  if (typeof performance === 'undefined' || typeof performance.measure !== 'function') return;
+  try {
+    performance.measure(name, { start, duration: ms });
+  } catch {
+    // A platform whose timeline takes no measures has none to show.
+  }
+}
 
 export class PagedReading extends ScreenModel<PagedState> {
   private stopListening: (() => void) | null = null;
@@ -97,6 +133,9 @@ export class PagedReading extends ScreenModel<PagedState> {
   private dragged = false;
   private lastMove = { dx: 0, at: 0 };
   private readonly now: () => number;
+  private readonly afterPaint: (run: () => void) => void;
+  // The time the layout shown took so far, when it began: its rest adds to it.
+  private spent = { start: 0, ms: 0 };
 
   constructor(private readonly deps: PagedDeps) {
     const mode = pageModes.includes(deps.settings.ReadPageMode) ? deps.settings.ReadPageMode : 'scroll';
@@ -109,9 +148,12 @@ export class PagedReading extends ScreenModel<PagedState> {
       pages: [],
       index: 0,
       pageText: '1/1',
+      neighbours: true,
       texts: deps.simplified ? pagedTexts.simplified : pagedTexts.traditional,
     });
     this.now = deps.now ?? Date.now;
+    // Once the frame is painted and nothing else waits, so that no input waits for it either.
+    this.afterPaint = deps.afterPaint ?? ((run) => afterNextPaint(() => whenIdle(run)));
   }
 
   open(): void {
@@ -142,21 +184,47 @@ export class PagedReading extends ScreenModel<PagedState> {
    * shows it (the last page, with `last`). `store` writes the page shown as the place.
    */
   private layOut(offset: number, last: boolean, store: boolean): void {
-    const column = this.deps.layout.column(this.chapterRows, this.deps.metrics());
+    const began = timeNow();
+    const height = this.deps.pageHeight();
+    // A chapter opened at its top shows its first pages before the rest is measured.
+    const fromTop = !last && offset <= 0;
+    const depth = fromTop ? firstPagesDeep * height : Infinity;
+    const column = this.deps.layout.column(this.chapterRows, this.deps.metrics(), depth);
     if (column === null) return;
     const align = last ? 0 : lineAt(column, offset);
-    const pages = paginate(column, this.deps.pageHeight(), align);
+    const pages = paginate(column, height, align);
+    this.spent = { start: began, ms: timeNow() - began };
+    if (column.complete) timed(layoutMeasure, this.spent);
     const index = last ? pages.length - 1 : pageOfLine(pages, align);
     this.queued = 0;
+    const chapterKey = this.state.chapterKey + 1;
     this.setState({
-      chapterKey: this.state.chapterKey + 1,
+      chapterKey,
       rows: this.chapterRows,
       column,
       pages,
       index,
-      pageText: pageTextOf(index, pages.length),
+      pageText: pageTextOf(index, column.complete ? pages.length : null),
+      neighbours: false,
     });
     if (store) this.deps.reader.keepOffset(pages[index]?.top ?? 0);
+    this.afterPaint(() => {
+      if (this.closed || this.state.chapterKey !== chapterKey) return;
+      if (!column.complete) this.complete();
+      this.setState({ neighbours: true });
+    });
+  }
+
+  /** Measures the rest of a chapter whose first pages are shown: those pages stay as they are. */
+  private complete(): void {
+    const shown = this.state.column;
+    if (shown === null || shown.complete) return;
+    const began = timeNow();
+    const column = this.deps.layout.column(this.chapterRows, this.deps.metrics());
+    if (column === null) return;
+    const pages = paginate(column, this.deps.pageHeight(), 0);
+    timed(layoutMeasure, { start: this.spent.start, ms: this.spent.ms + timeNow() - began });
+    this.setState({ column, pages, pageText: pageTextOf(this.state.index, pages.length) });
   }
 
   /** The type, the spacing or the text area changed: the page shown now begins at the same words. */
@@ -204,9 +272,19 @@ export class PagedReading extends ScreenModel<PagedState> {
       motion.finish();
       return;
     }
+    // The last page measured so far is not the chapter's last until the rest is in.
+    if (step === 1 && this.atLastPage) this.complete();
     if (step === 1 ? this.atLastPage : this.atFirstPage) {
       this.leaveChapter(step);
       return;
+    }
+    if (!this.state.neighbours) {
+      // The page that the turn moves in is drawn first; an animated turn waits for it.
+      this.setState({ neighbours: true });
+      if (this.state.mode !== 'none') {
+        this.queued = step;
+        return;
+      }
     }
     if (this.state.mode === 'none') this.commit(step);
     else motion.settle(this.state.mode, step, () => this.commit(step));
@@ -260,6 +338,8 @@ export class PagedReading extends ScreenModel<PagedState> {
     if (!this.state.paged || this.deps.reader.loaded !== Loaded.shown) return;
     if (!this.dragged && (Math.abs(dx) <= swipeSlop || Math.abs(dx) < Math.abs(dy))) return;
     this.dragged = true;
+    // The page the finger pulls in is drawn from the first move on.
+    if (!this.state.neighbours) this.setState({ neighbours: true });
     this.lastMove = { dx, at: this.now() };
     if (this.state.mode !== 'none') this.deps.motion.follow(this.state.mode, dx);
   }

@@ -136,9 +136,10 @@ export function PagedText({
   onLastChapter,
   onNextChapter,
 }: PagedTextProps) {
-  const { pages, index, column, rows, chapterKey, mode } = state;
+  const { pages, index, column, rows, chapterKey, mode, neighbours } = state;
   // Every draw puts the pages at rest in their new roles before it is painted.
-  useLayoutEffect(() => onPagesDrawn(), [onPagesDrawn, chapterKey, index, mode, pages]);
+  // (Not when only the pages' count grows: a turn under way goes on.)
+  useLayoutEffect(() => onPagesDrawn(), [onPagesDrawn, chapterKey, index, mode, neighbours]);
 
   const refs = useMemo(
     () => ({
@@ -180,7 +181,7 @@ export function PagedText({
   for (const offset of [-1, 0, 1]) {
     const i = index + offset;
     const role = roleOf(offset);
-    const page = pages[i];
+    const page = role === 'current' || neighbours ? pages[i] : undefined;
     // Past either end a blank page stands for the next chapter's first page or the last one's before.
     const key = page !== undefined ? `${chapterKey}:${i}` : `blank:${role}`;
     slots.push(

@@ -6,7 +6,7 @@
 // conversion put it, the anchor is kept as it was, so that the words do not drift
 // over several changes; a change of the type while reading keeps the words on screen.
 import { ScreenModel } from '../core/screenModel';
-import { metricsKey, type Column, type TextMetrics } from './pageLayout';
+import { metricsKey, rowPadding, type Column, type TextMetrics } from './pageLayout';
 import type { ChapterLayout } from './pageLayoutCache';
 import type { ReaderListener } from './readerParts';
 import type { ReaderBook } from './readerState';
@@ -21,6 +21,9 @@ import {
 
 /** How long after a change of the layout the list's reports may still be of the old one. */
 export const settleMs = 600;
+
+/** How deep a column must be measured to tell the line at the top of the screen at `offsetY`. */
+const depthFor = (offsetY: number, metrics: TextMetrics) => offsetY + 3 * metrics.lineHeight + 2 * rowPadding;
 
 export interface PlaceReader {
   listen(listener: ReaderListener): () => void;
@@ -146,7 +149,7 @@ export class ReadingPlace extends ScreenModel<Record<string, never>> {
     if (held !== null && this.settling) return stored(held.anchor, '');
     const metrics = this.deps.metrics();
     this.lastMetrics = metrics;
-    const column = this.deps.layout.column(rows, metrics);
+    const column = this.deps.layout.column(rows, metrics, depthFor(offsetY, metrics));
     if (column === null) return null;
     const anchor = anchorAtOffset(column, offsetY, this.startsOf(rows, metrics));
     this.held = { anchor, offset: offsetY };
@@ -158,15 +161,15 @@ export class ReadingPlace extends ScreenModel<Record<string, never>> {
     if (this.held !== null) return this.held.anchor;
     const rows = this.rows;
     if (rows === null) return null;
-    const column = this.deps.layout.column(rows, this.lastMetrics);
+    const column = this.deps.layout.column(rows, this.lastMetrics, depthFor(this.lastOffset, this.lastMetrics));
     return column === null
       ? null
       : anchorAtOffset(column, this.lastOffset, this.startsOf(rows, this.lastMetrics));
   }
 
-  /** The column of the chapter shown, in the type drawn now; null before one is shown. */
-  columnNow(): Column | null {
-    return this.rows === null ? null : this.deps.layout.column(this.rows, this.deps.metrics());
+  /** The column of the chapter shown, in the type drawn now (at least `depth` deep); null before one is shown. */
+  columnNow(depth?: number): Column | null {
+    return this.rows === null ? null : this.deps.layout.column(this.rows, this.deps.metrics(), depth);
   }
 
   /** The offset of the top of the screen now. */
