@@ -15,7 +15,8 @@ describe('deployment settings', () => {
       deployment.StandardImageUrl,
       deployment.ConfigureServerUrl,
     ]) {
-      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:300[1-4]$/);
+      // The stand-ins' ports are settings of their own (scripts/ports.ts).
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     }
     expect(deployment.cipherKeyPhrase).toMatch(/^[A-Za-z]{8}$/);
     expect(deployment.cipherIvPhrase).toMatch(/^\d{8}$/);
