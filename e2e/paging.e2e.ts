@@ -320,6 +320,23 @@ test.describe('pages', () => {
     });
     await expect(pageText(page)).toHaveText(`2/${count}`);
 
+    // A turn's animation held half way: the page shown half off over the next one.
+    await page.keyboard.press('ArrowLeft');
+    await expect(pageText(page)).toHaveText(`2/${count}`);
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    await expect(pageText(page)).toHaveText(`1/${count}`);
+    await tapAt(page, 330);
+    await page.evaluate(() =>
+      document.getAnimations().forEach((a) => {
+        a.pause();
+        a.currentTime = 40;
+      }),
+    );
+    await expect.poll(async () => (await paged(page).boundingBox())?.x ?? 0).toBeLessThan(-120);
+    await shot(page, info, 'page-turn-paused');
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+    await expect(pageText(page)).toHaveText(`2/${count}`);
+
     // The keys, on the web: → and space forward, ← and shift+space back.
     await page.keyboard.press('ArrowRight');
     await expect(pageText(page)).toHaveText(`3/${count}`);
