@@ -24,14 +24,18 @@ export interface PageTurnRowsProps {
 function Choice({
   label,
   selected,
+  lit,
   onPress,
   width,
 }: {
   label: string;
   selected?: boolean;
+  /** Drawn in the brand colour without being a choice: the start button while running, which reads 停止. */
+  lit?: boolean;
   onPress: () => void;
   width: number;
 }) {
+  const shown = selected === true || lit === true;
   return (
     <Pressable
       onPress={onPress}
@@ -39,9 +43,9 @@ function Choice({
       accessibilityRole={selected === undefined ? 'button' : 'radio'}
       accessibilityLabel={label}
       aria-checked={selected}
-      style={[styles.choice, { width, backgroundColor: selected ? colours.brand : colours.panelControl }]}
+      style={[styles.choice, { width, backgroundColor: shown ? colours.brand : colours.panelControl }]}
     >
-      <Text style={[styles.choiceText, { color: selected ? colours.page : colours.text }]}>{label}</Text>
+      <Text style={[styles.choiceText, { color: shown ? colours.page : colours.text }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -71,9 +75,10 @@ export function PageTurnRows({
       </View>
       <View style={styles.row} testID="auto-turn-row">
         <Text style={styles.label}>{texts.autoTurn}</Text>
+        {/* A button that says what it does: 开始, or 停止 while the text moves. */}
         <Choice
           label={auto.running ? texts.stop : texts.start}
-          selected={auto.running}
+          lit={auto.running}
           onPress={onAutoToggle}
           width={70}
         />
