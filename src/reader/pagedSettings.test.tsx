@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PageMode } from '../core/settings';
-import { pagedTexts } from './pagedReading';
+import { pagedTexts, type PagedTexts } from './pagedReading';
 import { PageTurnRows } from './pagedSettings';
 
-function rows(texts = pagedTexts.simplified, running = false) {
+function rows(texts: PagedTexts = pagedTexts.simplified, running = false) {
   const pressed: string[] = [];
   const draw = () =>
     render(

@@ -187,6 +187,26 @@ describe('the reading place', () => {
     );
   });
 
+  it('anchors the top of a chapter at its first row of text without measuring it', async () => {
+    const { book } = await storedBook(0, null);
+    const layout = new ChapterLayout(fixedWidthMeasurer());
+    const measuring = jest.spyOn(layout.measurer, 'rowHeights');
+    const place = new ReadingPlace({ book, layout, metrics: () => narrow, simplified: () => true });
+    const listeners: ReaderListener[] = [];
+    place.follow({ listen: (l) => (listeners.push(l), () => undefined), scrollText: () => undefined });
+    place.open();
+    const shown = ['', '', ...rows];
+    listeners.forEach((l) => l.chapterShown?.({ index: 3, title: '', text: '', rows: shown, position: 0 }));
+    expect(decodeAnchor(place.anchorOf(0))).toMatchObject({ chapter: 3, row: 2, char: 0, offsetY: 0 });
+    expect(measuring).not.toHaveBeenCalled();
+    // The same as measuring finds.
+    const column = layout.column(shown, narrow)!;
+    expect(anchorAtOffset(column, 0, (r) => layout.lineStarts(shown, r, narrow))).toEqual({
+      row: 2,
+      char: 0,
+    });
+  });
+
   it('stores an anchor beside the offset, and reads it back after a restart; a new chapter clears it', async () => {
     const node = openNodeDriver();
     const library = (await openLibrary(node))!;

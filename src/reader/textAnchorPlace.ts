@@ -149,6 +149,18 @@ export class ReadingPlace extends ScreenModel<Record<string, never>> {
     if (held !== null && this.settling) return stored(held.anchor, '');
     const metrics = this.deps.metrics();
     this.lastMetrics = metrics;
+    // The top of a chapter (each new chapter's first report) needs nothing measured: its first row of text.
+    if (offsetY <= 0) {
+      const anchor = {
+        row: Math.max(
+          0,
+          rows.findIndex((row) => row !== ''),
+        ),
+        char: 0,
+      };
+      this.held = { anchor, offset: 0 };
+      return stored(anchor, this.key());
+    }
     const column = this.deps.layout.column(rows, metrics, depthFor(offsetY, metrics));
     if (column === null) return null;
     const anchor = anchorAtOffset(column, offsetY, this.startsOf(rows, metrics));
@@ -161,7 +173,11 @@ export class ReadingPlace extends ScreenModel<Record<string, never>> {
     if (this.held !== null) return this.held.anchor;
     const rows = this.rows;
     if (rows === null) return null;
-    const column = this.deps.layout.column(rows, this.lastMetrics, depthFor(this.lastOffset, this.lastMetrics));
+    const column = this.deps.layout.column(
+      rows,
+      this.lastMetrics,
+      depthFor(this.lastOffset, this.lastMetrics),
+    );
     return column === null
       ? null
       : anchorAtOffset(column, this.lastOffset, this.startsOf(rows, this.lastMetrics));
