@@ -16,10 +16,11 @@ import { chromium, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { chromiumArgs } from '../scripts/chromium';
 import { localUrl, ports } from '../scripts/ports';
 import { corpusText } from './reader-web.bench';
-import { judged, notRun } from './report';
+import { judged } from './report';
+import { webBenchChromium } from './webChromium';
 
 const root = join(__dirname, '..');
 const frameMs = 1000 / 60;
@@ -367,17 +368,8 @@ async function autoScrollFrames(page: Page): Promise<void> {
 }
 
 export default async function pagingWebBench(): Promise<void> {
-  if (process.env.BENCH_SKIP_WEB === '1') {
-    console.log(`${label}: skipped (BENCH_SKIP_WEB=1)`);
-    return;
-  }
-  let executablePath: string;
-  try {
-    executablePath = chromiumPath();
-  } catch (error) {
-    notRun(label, error instanceof Error ? error.message : String(error));
-    return;
-  }
+  const executablePath = webBenchChromium(label);
+  if (executablePath === null) return;
   const app = await webApp();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
