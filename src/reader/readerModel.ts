@@ -436,12 +436,12 @@ export class ReaderModel extends ScreenModel<ReaderState> implements ReaderPort 
   /** Each scroll report of the text list: the parts hear of it, and the offset is kept in the read cache. */
   _onScroll(offsetY: number): void {
     this.tell((l) => l.scrolled?.(offsetY));
-    if (this.closed || !Number.isFinite(offsetY)) return;
     this.keepOffset(offsetY);
   }
 
   /** Keeps an offset of the text in the read cache as the reading position, as a scroll report does. */
   keepOffset(offsetY: number): void {
+    if (this.closed || !Number.isFinite(offsetY)) return;
     const offset = Math.max(0, Math.round(offsetY));
     void this.deps.library.storeOffset(this.book, offset, this.deps.place?.anchorOf(offset) ?? null);
   }
