@@ -201,8 +201,7 @@ export class AutoScroll extends ScreenModel<AutoScrollState> {
     const height = this.deps.textHeight();
     // Measured down to a screen past the text shown: the end is not in sight before that.
     const column = this.deps.column(this.offset + 2 * height);
-    const end =
-      column === null || !column.complete ? Infinity : Math.max(0, columnHeight(column) - height);
+    const end = column === null || !column.complete ? Infinity : Math.max(0, columnHeight(column) - height);
     const next = Math.min(end, this.offset + (pointsPerSecond(this.state.speed) * elapsed) / 1000);
     if (next !== this.offset) {
       this.offset = next;
