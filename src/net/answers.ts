@@ -2,6 +2,7 @@
 // gives the fields the screens use in their declared types, or null when the answer
 // does not have the form. Fields beyond the ones listed are kept as received.
 
+import { rowsBehind } from './chapterRows';
 import { isRefusal } from './getJson';
 
 type Fields = Record<string, unknown>;
@@ -139,10 +140,12 @@ export function readSources(answer: unknown): SourceEntry[] | null {
 /**
  * The `chapters` of a chapter-list answer; entries that are not objects are dropped,
  * and a `link` that is not a text counts as none. Null unless at least one entry has
- * a link: a list of which no chapter can be asked for is no list.
+ * a link: a list of which no chapter can be asked for is no list. A list read already
+ * away from the page's thread (./chapterListAway) is taken as it is.
  */
 export function readChapters(answer: unknown): ChapterEntry[] | null {
   if (!isRecord(answer) || !Array.isArray(answer.chapters)) return null;
+  if (rowsBehind(answer.chapters) !== undefined) return answer.chapters as ChapterEntry[];
   // A long book has tens of thousands of entries: an entry whose fields are already
   // right is taken as it is, and only a wrong one is copied without its bad fields.
   const chapters: ChapterEntry[] = [];

@@ -2,6 +2,7 @@
 // the parsed answer (read it through ./answers) or null. It keeps no state.
 
 import { encodeQuery, linkPath, pathSegment, type QueryParams } from './encoding';
+import { chapterListAnswer, warmChapterLists } from './chapterListFetch';
 import { getJson, type FetchImpl } from './getJson';
 
 export interface CatalogueClientOptions {
@@ -22,6 +23,10 @@ export interface CatalogueClient {
   xinshutuijian(params: { major: string }): Promise<unknown | null>;
   homerecommend(params: { gender: string }): Promise<unknown | null>;
   booksourcelist(params: { book: string }): Promise<unknown | null>;
+  /**
+   * In the browser the list is fetched and read by a worker, and the answer is
+   * `{ chapters }` with the list read already (see ./chapterListAway).
+   */
   bookchapterlist(params: { bookSourceId: string }): Promise<unknown | null>;
   /**
    * `url` is the chapter's `link`, sent escaped as one path tail. A status by which the
@@ -60,13 +65,24 @@ export function createCatalogueClient(options: CatalogueClientOptions): Catalogu
     jingpinghuiju: (params) => featured('hot', 6, params),
     xinshutuijian: (params) => featured('new', 4, params),
     homerecommend: (params) => get(`${book}/recommend?${encodeQuery(params)}`),
-    booksourcelist: (params) => get(`${atoc}?view=summary&${encodeQuery(params)}`),
-    bookchapterlist: ({ bookSourceId }) => get(under(atoc, bookSourceId, '?view=chapters')),
+    booksourcelist: (params) => {
+      // A chapter list follows a source list: its reader is made ready meanwhile.
+      warmChapterLists();
+      return get(`${atoc}?view=summary&${encodeQuery(params)}`);
+    },
+    bookchapterlist: ({ bookSourceId }) => {
+      const url = under(atoc, bookSourceId, '?view=chapters');
+      return url === null ? Promise.resolve(null) : chapterListAnswer(url, { timeoutMs, fetchImpl });
+    },
     bookchaptercontent: ({ url }) => {
       const tail = linkPath(url);
       return get(tail === null ? null : `${ChapterTextUrl}/chapter/${tail}`, true, true);
     },
-    bookdetail: ({ _id }) => get(under(book, _id)),
+    bookdetail: ({ _id }) => {
+      // From a book's detail the reader goes on to its catalogue or its first chapter.
+      warmChapterLists();
+      return get(under(book, _id));
+    },
     bookrecommend: ({ _id }) => get(under(book, _id, '/recommend')),
     hotwords: () => get(`${book}/hot-word`, false),
     fuzzysearch: (params) => get(`${book}/fuzzy-search?${encodeQuery(params)}`, false),

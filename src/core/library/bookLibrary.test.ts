@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openLibrary, type BookLibrary, type LibraryOptions } from './bookLibrary';
+import { rowList, rowsOf } from '../../net/chapterRows';
 import { chapterChunk } from './chapterLists';
 import type { SqlDriver } from './driver';
 import { openNodeDriver, type NodeDriver } from './driver.node';
@@ -504,6 +505,24 @@ describe('large chapter lists', () => {
       { title: 'ch 19998', link: 'http://127.0.0.1/ch/19998', chapterCover: undefined },
       { title: 'ch 19999', link: 'http://127.0.0.1/ch/19999', chapterCover: undefined },
     ]);
+  });
+
+  it.each([
+    ['parts of the size of a transaction', chapterChunk],
+    ['parts of another size', 700],
+  ])('stores a list that came in its compact form as the plain list, from %s', async (_what, partSize) => {
+    const { library, reopen } = await setUp();
+    const plain = chapters(12345);
+    plain[7] = { title: 'no link' } as (typeof plain)[number];
+    const compact = rowList(rowsOf(plain, partSize))!;
+    const book = await readBook(library, 'big', 3);
+    await library.startAtChapter(book, 9000);
+    expect(await library.takeChapters(book, compact)).toBe(true);
+    expect(book.chapterList[9001]).toEqual({ ...plain[9001], chapterCover: undefined });
+    const loaded = (await (await reopen()).findBook('big'))!;
+    expect(loaded.chapterList).toHaveLength(12345);
+    const stored = await library.chapterRows(loaded, 0, 12344);
+    expect(stored?.map((row) => [row.title, row.link])).toEqual(plain.map((row) => [row.title, row.link]));
   });
 
   it('moves the window with the reader, so the entries next to the current chapter are always in memory', async () => {

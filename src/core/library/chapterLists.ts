@@ -11,11 +11,12 @@
 // opened after a killed page takes away the unfinished generation it left. All of it
 // runs inside one operation of the library's queue, so no other operation sees a
 // book with two generations.
+import { chapterPartSize, rowsBehind } from '../../net/chapterRows';
 import type { SqlDriver } from './driver';
 import { chaptersJson, integer } from './sql';
 
 /** Entries written, or old rows deleted, in one transaction at most. */
-export const chapterChunk = 5000;
+export const chapterChunk = chapterPartSize;
 
 const stateSql = `SELECT COALESCE(MAX(gen), -1) AS gen, COALESCE(MAX(idx), -1) AS last
   FROM chapters WHERE bookId = ?`;
@@ -47,9 +48,13 @@ export async function writeChapterList<T>(
   const gen = (integer(state?.gen ?? null) ?? -1) + 1;
   const oldLast = integer(state?.last ?? null) ?? -1;
   const chunks = Math.max(1, Math.ceil(chapters.length / chunk));
+  // A list that came in its compact form is written from its parts as they are.
+  const rows = rowsBehind(chapters);
+  const parts = rows !== undefined && rows.partSize === chunk ? rows.parts : null;
   const insert = (k: number) => {
     const from = k * chunk;
-    return driver.run(insertSql, [bookId, from, gen, chaptersJson(chapters.slice(from, from + chunk))]);
+    const json = parts !== null ? parts[k] : chaptersJson(chapters.slice(from, from + chunk));
+    return driver.run(insertSql, [bookId, from, gen, json]);
   };
 
   // A short list replacing a short list: one transaction, as any other write.

@@ -1,0 +1,8 @@
+// The chapter-list answer on the phones: fetched and parsed as any other answer.
+import { getJson, type GetOptions } from './getJson';
+
+export const chapterListAnswer = (url: string, options: GetOptions): Promise<unknown | null> =>
+  getJson(url, { ...options, requireOk200: true });
+
+/** Nothing to start ahead on the phones. */
+export const warmChapterLists = (): void => undefined;
