@@ -26,7 +26,7 @@ import { webBenchChromium } from './webChromium';
 import { localUrl, ports, standInDeployment } from '../scripts/ports';
 import { serveWeb } from '../scripts/serveWeb';
 import { startServices, type RunningServices } from '../services/main';
-import { judged } from './report';
+import { judged, report } from './report';
 
 const label = 'catalogue, web (Chromium)';
 const samples = 5;
@@ -148,6 +148,32 @@ async function rowsAtMiddle(page: Page, book: Entry): Promise<number> {
   return last;
 }
 
+/** The chapter-list address of a book's second source of several, else its only one, as the app asks for it. */
+async function chapterListUrl(book: Entry): Promise<string> {
+  const api = localUrl(ports.catalogue);
+  const sources = (await (await fetch(`${api}/atoc?view=summary&book=${book._id}`)).json()) as {
+    _id: string;
+  }[];
+  return `${api}/atoc/${sources[sources.length > 1 ? 1 : 0]._id}?view=chapters`;
+}
+
+/**
+ * The floor under the first opening's difference: a plain page on the app's origin
+ * fetching the same list and parsing it, nothing drawn (median milliseconds).
+ */
+async function plainListFetch(page: Page, url: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < samples; i++)
+    times.push(
+      await page.evaluate(async (address) => {
+        const started = performance.now();
+        const answer = JSON.parse(await (await fetch(address)).text()) as { chapters: unknown[] };
+        return answer.chapters.length > 0 ? performance.now() - started : Number.NaN;
+      }, url),
+    );
+  return median(times);
+}
+
 interface BookFigures {
   first: number;
   again: number;
@@ -265,6 +291,13 @@ export default async function catalogueWebBench(): Promise<void> {
           longFigures[key] / shortFigures[key] <= ratioGoal,
         );
       }
+      const [longList, shortList] = [await chapterListUrl(long), await chapterListUrl(short)];
+      report({
+        figure: `catalogue, the floor: the same chapter list fetched and parsed by a plain page${cpu(rate)}`,
+        measured: versus(await plainListFetch(page, longList), await plainListFetch(page, shortList)),
+        goal: '',
+        verdict: 'reported',
+      });
       if (rate === 1)
         judged(
           'catalogue, chapter rows in the page after scrolling to the middle',
