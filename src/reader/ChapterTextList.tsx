@@ -19,9 +19,11 @@ import {
 import { useModel } from '../core/useModel';
 import { colours } from '../ui/theme';
 import { ProgressiveRows } from './progressiveRows';
-import { markOfRow, rowText, type PageRegistry, type RowGeometry } from './readAloudMark';
+import { PlainRow } from './plainRow';
+import { markOfRow, type PageRegistry, type RowGeometry } from './readAloudMark';
 import type { Mark } from './readAloudModel';
 import type { TextList } from './readerModel';
+import { TextRow } from './textRow';
 
 /** The list reports its offset at most this often; each report is a write to the library. */
 const scrollReportMs = 500;
@@ -42,22 +44,6 @@ export interface ChapterTextListProps {
   /** Where listening finds the rows. */
   geometry?: RowGeometry;
 }
-
-interface RowProps {
-  text: string;
-  style: StyleProp<TextStyle>;
-  mark?: { start: number; end: number };
-  rowRef?: (node: Text | null) => void;
-}
-
-const Row = memo(function Row({ text, style, mark, rowRef }: RowProps) {
-  return (
-    // The reader's own type size rules the text, not the system's.
-    <Text ref={rowRef} style={style} allowFontScaling={false} testID="text-row">
-      {rowText(text, mark)}
-    </Text>
-  );
-});
 
 const ChapterButtons = memo(function ChapterButtons({
   onLastChapter,
@@ -109,14 +95,18 @@ const RowsPiece = memo(function RowsPiece({
 }: RowsPieceProps) {
   const last = rows.length - 1;
   const list = [];
-  for (let i = from; i < to; i++)
+  for (let i = from; i < to; i++) {
+    const marked = markOfRow(mark, i);
     list.push(
       i === last ? (
         <ChapterButtons key={i} onLastChapter={onLastChapter} onNextChapter={onNextChapter} />
+      ) : marked === undefined ? (
+        <PlainRow key={i} text={rows[i]} style={style} rowRef={registry?.rowRef(i)} />
       ) : (
-        <Row key={i} text={rows[i]} style={style} mark={markOfRow(mark, i)} rowRef={registry?.rowRef(i)} />
+        <TextRow key={i} text={rows[i]} style={style} mark={marked} rowRef={registry?.rowRef(i)} />
       ),
     );
+  }
   return <>{list}</>;
 });
 

@@ -34,7 +34,7 @@ export function markOfRow(mark: Mark | null, row: number): { start: number; end:
 }
 
 /** A host view as measured: react-native's and react-native-web's both have this. */
-interface Measurable {
+export interface Measurable {
   measureLayout(
     relativeTo: Measurable,
     onSuccess: (x: number, y: number, width: number, height: number) => void,
