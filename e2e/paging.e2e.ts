@@ -400,10 +400,33 @@ test.describe('auto-scroll', () => {
 
   const scrollTop = (page: Page) => page.getByTestId('text-list').evaluate((el) => el.scrollTop);
 
-  // Held back: on a fresh clone the anchor stored after the stopping tap was seen to lag
-  // the line on screen (twice in one run, not in the runs before); auto-scroll's stop and
-  // its stored place are covered by autoScroll.test.ts until the journey is made sound.
-  test.fixme('moves the text at its pace until a tap stops it, and the place is stored as for a scroll', async ({
+  /**
+   * How far below the text area's top the middle of a character's line is drawn, for
+   * row `row` of the scrolling list (negative: above it), and the row's line height.
+   */
+  const lineMiddle = (page: Page, row: number, char: number) =>
+    page.evaluate(
+      ([p, c]) => {
+        const area = document.querySelector('[data-testid="text-area"]')!.getBoundingClientRect();
+        const rows = [
+          ...document.querySelectorAll('[data-testid="text-list"] [data-testid="text-row"]'),
+        ].filter((el) => el.getClientRects().length > 0);
+        const el = rows.find((e) => Array.prototype.indexOf.call(e.parentElement!.children, e) === p);
+        const node = el?.firstChild;
+        if (el === undefined || node == null || (node.textContent ?? '').length <= c) return null;
+        const range = document.createRange();
+        range.setStart(node, c);
+        range.setEnd(node, c + 1);
+        const r = range.getBoundingClientRect();
+        return {
+          middle: (r.top + r.bottom) / 2 - area.top,
+          lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+        };
+      },
+      [row, char],
+    );
+
+  test('moves the text at its pace until a tap stops it, and the place is stored as for a scroll', async ({
     page,
   }) => {
     await longChapters(page);
@@ -425,8 +448,16 @@ test.describe('auto-scroll', () => {
     await tapAt(page, 187, 337);
     const stopped = await scrollTop(page);
     await expect(readerMenu(page)).toHaveCount(0);
-    await placeStored(page);
+    await expect.poll(async () => (await storedPlace(page))?.offsetY).toBe(Math.round(await scrollTop(page)));
     expect(Math.abs((await scrollTop(page)) - stopped)).toBeLessThan(2);
-    expect((await storedPlace(page))?.offsetY).toBe(Math.round(await scrollTop(page)));
+    // The stored words are on the first line shown. The stop lands anywhere, also where a
+    // line is half hidden; there the line model and the browser's glyphs may differ by a
+    // pixel on which of the two lines comes first, and either is the place.
+    const { anchor } = (await storedPlace(page))!;
+    expect(anchor).not.toBeNull();
+    const line = await lineMiddle(page, anchor!.p, anchor!.c);
+    expect(line).not.toBeNull();
+    expect(line!.middle).toBeGreaterThanOrEqual(-2);
+    expect(line!.middle).toBeLessThan(line!.lineHeight + 2);
   });
 });
