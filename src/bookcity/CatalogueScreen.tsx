@@ -85,7 +85,7 @@ export function CatalogueContent({
               {state.title}
             </Text>
             <Text style={styles.count} testID="chapter-count">
-              {countLine(localize, state.chapters)}
+              {countLine(localize, state.count)}
             </Text>
           </View>
           <FlatList

@@ -178,9 +178,9 @@ describe('catalogue: loading', () => {
   });
 
   it('the count line in both scripts, empty without a list', () => {
-    expect(countLine(simplifiedTable, chapters(120))).toBe('总共120章');
-    expect(countLine(traditionalTable, chapters(120))).toBe('總共120章');
-    expect(countLine(simplifiedTable, [])).toBe('');
+    expect(countLine(simplifiedTable, 120)).toBe('总共120章');
+    expect(countLine(traditionalTable, 120)).toBe('總共120章');
+    expect(countLine(simplifiedTable, 0)).toBe('');
   });
 });
 
@@ -226,6 +226,45 @@ describe('catalogue: opening a chapter', () => {
     expect(stored?.sourceList.map((s) => s._id)).toEqual(['s1', 's2']);
     expect(stored?.chapterList).toHaveLength(120);
     expect(readerMove(navigator).params.chapter.chapterIdx).toBe(57);
+  });
+
+  it("a long list's first part shows ahead with the whole count; a row tapped then opens with the whole list", async () => {
+    const whole = chapters(12000);
+    let answer: (value: unknown) => void = () => undefined;
+    const catalogue = fakeCatalogue({
+      booksourcelist: async () => sources(1),
+      bookchapterlist: (_params, listen) => {
+        listen?.onHead?.(whole.slice(0, 5000), whole.length);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    });
+    const { model, library, navigator } = await makeCatalogue({ _id: 'b1', title: '全唐诗' }, catalogue);
+    expect(model.state).toMatchObject({ loaded: Loaded.shown, count: 12000 });
+    expect(model.state.chapters).toHaveLength(5000);
+    expect(countLine(simplifiedTable, model.state.count)).toBe('总共12000章');
+
+    const tapped = model._onPressChapter(3);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(navigator.moves).toEqual([]);
+    answer({ chapters: whole });
+    await tapped;
+    expect(model.state.chapters).toHaveLength(12000);
+    expect(readerMove(navigator).params.chapter).toMatchObject({ chapterIdx: 3, link: 'http://h/s/3' });
+    expect((await library.findBook('b1'))?.chapterList).toHaveLength(12000);
+  });
+
+  it('a long list whose whole does not come after its first part gives the failure view', async () => {
+    const catalogue = fakeCatalogue({
+      booksourcelist: async () => sources(1),
+      bookchapterlist: async (_params, listen) => {
+        listen?.onHead?.(chapters(5000), 9000);
+        return null;
+      },
+    });
+    const { model, navigator } = await makeCatalogue({ _id: 'b1', title: '全唐诗' }, catalogue);
+    expect(model.state).toMatchObject({ loaded: Loaded.failed, chapters: [], count: 0 });
+    await model._onPressChapter(3);
+    expect(navigator.moves).toEqual([]);
   });
 
   it('a row outside the list, or a tap on a closed screen, opens nothing', async () => {

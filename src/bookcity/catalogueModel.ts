@@ -20,8 +20,13 @@ export interface CatalogueState {
   /** The table active at opening; the screen does not follow a later switch. */
   localize: LocalizationTable;
   title: string;
-  /** The book's chapter list once it shows; empty before. */
+  /**
+   * The book's chapter list once it shows; empty before. Of a long list the first
+   * part may show ahead of the whole.
+   */
   chapters: readonly ChapterEntry[];
+  /** Chapters in the whole list: the count line's number. */
+  count: number;
 }
 
 export interface CatalogueDeps {
@@ -60,14 +65,16 @@ export function takeCarriedLists(book: CatalogueBook, answer: unknown): void {
 }
 
 /** The count line: "总共120章"; empty while there is no chapter list. */
-export function countLine(localize: LocalizationTable, chapters: readonly unknown[]): string {
-  return chapters.length === 0 ? '' : `${localize.total}${chapters.length}${localize.zhang}`;
+export function countLine(localize: LocalizationTable, count: number): string {
+  return count === 0 ? '' : `${localize.total}${count}${localize.zhang}`;
 }
 
 export class CatalogueModel extends ScreenModel<CatalogueState> {
   /** The detail screen's book itself, not a copy: the lists fetched here stay on it. */
   readonly book: CatalogueBook;
   private readonly opening = new OpeningGuard();
+  /** While a long list shows its first part: the whole list's arrival. */
+  private whole: Promise<unknown> | null = null;
 
   constructor(
     private readonly deps: CatalogueDeps,
@@ -79,6 +86,7 @@ export class CatalogueModel extends ScreenModel<CatalogueState> {
       localize: deps.localize,
       title: typeof book.title === 'string' ? book.title : '',
       chapters: [],
+      count: 0,
     });
     this.book = book;
   }
@@ -122,11 +130,18 @@ export class CatalogueModel extends ScreenModel<CatalogueState> {
       this.setState({ loaded: Loaded.failed });
       return;
     }
-    const answer = await this.deps.catalogue.bookchapterlist({ bookSourceId: source._id });
+    const onHead = (first: readonly ChapterEntry[], count: number) => {
+      if (!this.closed && this.state.loaded === Loaded.loading)
+        this.setState({ loaded: Loaded.shown, chapters: first, count });
+    };
+    const asked = this.deps.catalogue.bookchapterlist({ bookSourceId: source._id }, { onHead });
+    this.whole = asked;
+    const answer = await asked;
+    this.whole = null;
     if (this.closed) return;
     const chapters = readChapters(answer);
     if (chapters === null) {
-      this.setState({ loaded: Loaded.failed });
+      this.setState({ loaded: Loaded.failed, chapters: [], count: 0 });
       return;
     }
     this.book.chapterList = chapters;
@@ -135,6 +150,8 @@ export class CatalogueModel extends ScreenModel<CatalogueState> {
 
   /** Stores the two lists on the book's record (creating it when there is none) and opens the reader there. */
   async _onPressChapter(index: number): Promise<void> {
+    // A row of the first part, tapped before the whole list is here: it opens with the whole.
+    if (this.whole !== null) await this.whole;
     const { sourceList, chapterList } = this.book;
     const entry = chapterList?.[index];
     if (entry === undefined || chapterList === undefined || sourceList === undefined) return;
@@ -164,6 +181,7 @@ export class CatalogueModel extends ScreenModel<CatalogueState> {
   }
 
   private showList(): void {
-    this.setState({ loaded: Loaded.shown, chapters: this.book.chapterList ?? [] });
+    const chapters = this.book.chapterList ?? [];
+    this.setState({ loaded: Loaded.shown, chapters, count: chapters.length });
   }
 }

@@ -2,6 +2,7 @@
 // the parsed answer (read it through ./answers) or null. It keeps no state.
 
 import { encodeQuery, linkPath, pathSegment, type QueryParams } from './encoding';
+import type { HeadListener } from './chapterListAway';
 import { chapterListAnswer, warmChapterLists } from './chapterListFetch';
 import { getJson, type FetchImpl } from './getJson';
 
@@ -25,9 +26,13 @@ export interface CatalogueClient {
   booksourcelist(params: { book: string }): Promise<unknown | null>;
   /**
    * In the browser the list is fetched and read by a worker, and the answer is
-   * `{ chapters }` with the list read already (see ./chapterListAway).
+   * `{ chapters }` with the list read already (see ./chapterListAway); there a long
+   * list's first part is told to `onHead` before the answer comes.
    */
-  bookchapterlist(params: { bookSourceId: string }): Promise<unknown | null>;
+  bookchapterlist(
+    params: { bookSourceId: string },
+    listen?: { onHead?: HeadListener },
+  ): Promise<unknown | null>;
   /**
    * `url` is the chapter's `link`, sent escaped as one path tail. A status by which the
    * chapter host refuses the link gives a `Refusal` (./getJson) rather than null.
@@ -70,9 +75,11 @@ export function createCatalogueClient(options: CatalogueClientOptions): Catalogu
       warmChapterLists();
       return get(`${atoc}?view=summary&${encodeQuery(params)}`);
     },
-    bookchapterlist: ({ bookSourceId }) => {
+    bookchapterlist: ({ bookSourceId }, listen) => {
       const url = under(atoc, bookSourceId, '?view=chapters');
-      return url === null ? Promise.resolve(null) : chapterListAnswer(url, { timeoutMs, fetchImpl });
+      return url === null
+        ? Promise.resolve(null)
+        : chapterListAnswer(url, { timeoutMs, fetchImpl }, listen?.onHead);
     },
     bookchaptercontent: ({ url }) => {
       const tail = linkPath(url);

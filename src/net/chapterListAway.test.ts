@@ -1,6 +1,6 @@
-import { readChapters } from './answers';
+import { readChapters, type ChapterEntry } from './answers';
 import { chapterListsAway, replyTo, type ListRequest, type WorkerPort } from './chapterListAway';
-import { rowsBehind } from './chapterRows';
+import { chapterPartSize, rowsBehind } from './chapterRows';
 import { getJson, type GetOptions } from './getJson';
 import { answerWith, neverAnswer, nodeFetch, startTestServer, type TestServer } from './testServer';
 
@@ -18,8 +18,10 @@ function inProcessWorker(options: { fail?: boolean; silent?: boolean } = {}) {
         setTimeout(() => port.onerror?.({ message: 'the worker stopped' }), 0);
         return;
       }
-      void replyTo(structuredClone(message), nodeFetch).then((reply) =>
-        port.onmessage?.({ data: structuredClone(reply) }),
+      void replyTo(
+        structuredClone(message),
+        (reply) => port.onmessage?.({ data: structuredClone(reply) }),
+        nodeFetch,
       );
     },
     terminate() {
@@ -54,8 +56,15 @@ describe('chapter lists read away from the page', () => {
     server.handle(answerWith(200, JSON.stringify(longAnswer)));
     const worker = inProcessWorker();
     const lists = chapterListsAway(() => worker, inThread);
-    const answer = await lists.answer(`${server.base}/atoc/a?view=chapters`, { timeoutMs: 5000 });
+    const heads: [ChapterEntry[], number][] = [];
+    const answer = await lists.answer(
+      `${server.base}/atoc/a?view=chapters`,
+      { timeoutMs: 5000 },
+      (first, total) => heads.push([[...first], total]),
+    );
     const chapters = readChapters(answer)!;
+    // The first part went ahead, with the whole list's length.
+    expect(heads).toEqual([[longAnswer.chapters.slice(0, chapterPartSize), 12001]]);
     expect(rowsBehind(chapters)?.parts).toHaveLength(3);
     expect(chapters).toHaveLength(12001);
     expect(chapters[12000]).toEqual(longAnswer.chapters[12000]);
@@ -83,9 +92,12 @@ describe('chapter lists read away from the page', () => {
       response.end(JSON.stringify({ chapters: Array.from({ length: n }, (_, i) => ({ link: `l${i}` })) }));
     });
     const lists = chapterListsAway(() => inProcessWorker(), inThread);
+    const head = jest.fn();
     const answers = await Promise.all(
-      [3, 1, 2].map((n) => lists.answer(`${server.base}/atoc?n=${n}`, { timeoutMs: 5000 })),
+      [3, 1, 2].map((n) => lists.answer(`${server.base}/atoc?n=${n}`, { timeoutMs: 5000 }, head)),
     );
+    // A list of one part has nothing to send ahead.
+    expect(head).not.toHaveBeenCalled();
     expect(answers.map((answer) => readChapters(answer)?.length)).toEqual([3, 1, 2]);
   });
 

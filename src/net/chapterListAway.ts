@@ -3,11 +3,13 @@
 // screen for a frame or several. The worker (./chapterListWorker) fetches and reads
 // the list and sends it back in its compact form (./chapterRows), which crosses over
 // as text; the page answers with a list whose entries come to life as they are read.
+// A long list's first part goes ahead of the rest, so that a screen which shows the
+// first rows can draw them while the worker is still writing out the others.
 //
 // Where no worker can be had, or the worker fails, the list is fetched and read on
 // the page's thread as before: the answer is the same either way.
-import { readChapters } from './answers';
-import { rowList, rowsOf, type ChapterRows } from './chapterRows';
+import { readChapters, type ChapterEntry } from './answers';
+import { chapterPartSize, rowList, rowsOf, type ChapterRows } from './chapterRows';
 import { defaultTimeoutMs, getJson, type FetchImpl, type GetOptions } from './getJson';
 
 export interface ListRequest {
@@ -16,18 +18,39 @@ export interface ListRequest {
   timeoutMs?: number;
 }
 
+/** The whole list: the last message of a request. */
 export interface ListReply {
   id: number;
   /** Null when the exchange failed or the answer holds no list that can be read. */
   rows: ChapterRows | null;
 }
 
-/** The worker's part: one request fetched, read and made compact. */
-export async function replyTo(request: ListRequest, fetchImpl?: FetchImpl): Promise<ListReply> {
+/** A long list's first part, ahead of the whole. */
+export interface HeadReply {
+  id: number;
+  head: ChapterRows;
+  /** Entries in the whole list. */
+  total: number;
+}
+
+/**
+ * The worker's part: one request fetched, read and made compact. A list longer than a
+ * part sends its first part ahead; the whole list (or null) is always the last message.
+ */
+export async function replyTo(
+  request: ListRequest,
+  send: (reply: ListReply | HeadReply) => void,
+  fetchImpl?: FetchImpl,
+): Promise<void> {
   const answer = await getJson(request.url, { requireOk200: true, timeoutMs: request.timeoutMs, fetchImpl });
   const chapters = readChapters(answer);
-  return { id: request.id, rows: chapters === null ? null : rowsOf(chapters) };
+  if (chapters !== null && chapters.length > chapterPartSize)
+    send({ id: request.id, head: rowsOf(chapters.slice(0, chapterPartSize)), total: chapters.length });
+  send({ id: request.id, rows: chapters === null ? null : rowsOf(chapters) });
 }
+
+/** Told the first part of a long list, with the whole list's length, before the answer. */
+export type HeadListener = (first: readonly ChapterEntry[], total: number) => void;
 
 /** What the page needs of a worker. */
 export interface WorkerPort {
@@ -41,8 +64,11 @@ export interface WorkerPort {
 export type InThread = (url: string, options: GetOptions) => Promise<unknown | null>;
 
 export interface ChapterListsAway {
-  /** The chapter-list answer at `url`: `{ chapters }` with the list already read, or null. */
-  answer(url: string, options: GetOptions): Promise<unknown | null>;
+  /**
+   * The chapter-list answer at `url`: `{ chapters }` with the list already read, or
+   * null. `onHead` hears of a long list's first part before the answer comes.
+   */
+  answer(url: string, options: GetOptions, onHead?: HeadListener): Promise<unknown | null>;
   /** Starts the worker ahead of the first list, so its start is not waited for then. */
   warm(): void;
 }
@@ -52,11 +78,12 @@ const workerGrace = 2000;
 
 interface Pending {
   resolve: (answer: unknown | null) => void;
+  onHead?: HeadListener;
   retry: () => void;
   timer: ReturnType<typeof setTimeout>;
 }
 
-function isReply(data: unknown): data is ListReply {
+function isReply(data: unknown): data is ListReply | HeadReply {
   return typeof data === 'object' && data !== null && typeof (data as ListReply).id === 'number';
 }
 
@@ -97,6 +124,12 @@ export function chapterListsAway(start: () => WorkerPort | null, inThread: InThr
       if (!isReply(data)) return;
       const request = pending.get(data.id);
       if (request === undefined) return;
+      if ('head' in data) {
+        const first = rowList(data.head);
+        if (first !== null && Number.isInteger(data.total) && data.total >= first.length)
+          request.onHead?.(first, data.total);
+        return;
+      }
       pending.delete(data.id);
       clearTimeout(request.timer);
       const chapters = data.rows === null ? null : rowList(data.rows);
@@ -108,7 +141,7 @@ export function chapterListsAway(start: () => WorkerPort | null, inThread: InThr
 
   return {
     warm: () => void ready(),
-    answer(url, options) {
+    answer(url, options, onHead) {
       if (options.fetchImpl !== undefined) return inThread(url, options);
       const port = ready();
       if (port === null) return inThread(url, options);
@@ -119,7 +152,7 @@ export function chapterListsAway(start: () => WorkerPort | null, inThread: InThr
           pending.delete(id);
           resolve(null);
         }, timeoutMs + workerGrace);
-        pending.set(id, { resolve, timer, retry: () => void inThread(url, options).then(resolve) });
+        pending.set(id, { resolve, onHead, timer, retry: () => void inThread(url, options).then(resolve) });
         try {
           port.postMessage({ id, url, timeoutMs });
         } catch {

@@ -1,5 +1,5 @@
 // The chapter-list answer in the browser: read by a worker of its own (./chapterListAway).
-import { chapterListsAway, type WorkerPort } from './chapterListAway';
+import { chapterListsAway, type HeadListener, type WorkerPort } from './chapterListAway';
 import { getJson, type GetOptions } from './getJson';
 
 const lists = chapterListsAway(
@@ -10,7 +10,10 @@ const lists = chapterListsAway(
   (url, options) => getJson(url, { ...options, requireOk200: true }),
 );
 
-export const chapterListAnswer = (url: string, options: GetOptions): Promise<unknown | null> =>
-  lists.answer(url, options);
+export const chapterListAnswer = (
+  url: string,
+  options: GetOptions,
+  onHead?: HeadListener,
+): Promise<unknown | null> => lists.answer(url, options, onHead);
 
 export const warmChapterLists = (): void => lists.warm();

@@ -9,5 +9,5 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 scope.onmessage = ({ data }) => {
-  void replyTo(data).then((reply) => scope.postMessage(reply));
+  void replyTo(data, (reply) => scope.postMessage(reply));
 };
