@@ -44,9 +44,18 @@ export async function replyTo(
 ): Promise<void> {
   const answer = await getJson(request.url, { requireOk200: true, timeoutMs: request.timeoutMs, fetchImpl });
   const chapters = readChapters(answer);
-  if (chapters !== null && chapters.length > chapterPartSize)
-    send({ id: request.id, head: rowsOf(chapters.slice(0, chapterPartSize)), total: chapters.length });
-  send({ id: request.id, rows: chapters === null ? null : rowsOf(chapters) });
+  if (chapters === null || chapters.length <= chapterPartSize) {
+    send({ id: request.id, rows: chapters === null ? null : rowsOf(chapters) });
+    return;
+  }
+  // The first part is written out once: sent ahead, then again as the whole's first.
+  const head = rowsOf(chapters.slice(0, chapterPartSize));
+  send({ id: request.id, head, total: chapters.length });
+  const rest = rowsOf(chapters.slice(chapterPartSize));
+  send({
+    id: request.id,
+    rows: { length: chapters.length, partSize: chapterPartSize, parts: [...head.parts, ...rest.parts] },
+  });
 }
 
 /** Told the first part of a long list, with the whole list's length, before the answer. */
